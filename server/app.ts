@@ -1,0 +1,105 @@
+// Builds the whole reference backend as one Fastify instance: the API under /pmxapi, the stored
+// uploads, the simulated outside parties, and (when built) the app itself at /.
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { openDb, seed } from './db/index.ts'
+import { loadKeys } from './lib/keys.ts'
+import { ApiError } from './lib/errors.ts'
+import { bearer, userIdForToken } from './lib/auth.ts'
+import type { AppContext, RouteModule, ServerConfig } from './context.ts'
+import account from './routes/account.ts'
+import task from './routes/task.ts'
+import mall from './routes/mall.ts'
+import member from './routes/member.ts'
+import merchant from './routes/merchant.ts'
+import version from './routes/version.ts'
+import upload from './routes/upload.ts'
+import paySandbox from './sandbox/pay.ts'
+import shareSandbox from './sandbox/share.ts'
+import testOnly from './routes/test-only.ts'
+
+export interface BuildOptions {
+  dataDir: string
+  /** Folder of the two RSA key pairs; `{dataDir}/keys` when absent. */
+  keyDir?: string
+  testMode?: boolean
+  /** Built app to serve at / (the Vite output); skipped when absent or missing. */
+  appDir?: string
+  publicOrigin?: string
+  shareBaseUrl?: string
+  logger?: FastifyServerOptions['logger']
+}
+
+const API_MODULES: RouteModule[] = [account, task, mall, member, merchant, version, upload]
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(opts.dataDir)
+  const config: ServerConfig = {
+    dataDir,
+    uploadDir: join(dataDir, 'uploads'),
+    testMode: !!opts.testMode,
+    publicOrigin: opts.publicOrigin ?? '',
+    shareBaseUrl: opts.shareBaseUrl ?? '',
+  }
+  mkdirSync(config.uploadDir, { recursive: true })
+  const db = openDb(dataDir)
+  await seed(db, { uploadDir: config.uploadDir, uploadUrl: '/uploads/' })
+  const keys = loadKeys(opts.keyDir ?? join(dataDir, 'keys'))
+  const ctx: AppContext = { db, keys, config }
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false })
+  app.decorateRequest('userId', 0)
+  app.decorateRequest('token', '')
+  app.addHook('onClose', async () => db.close())
+
+  // Refusals are answered with HTTP 200 and the envelope, so the member reads the `msg`;
+  // nothing of a stack or a statement ever leaves the server.
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof ApiError) return reply.status(200).send({ code: err.code, msg: err.message })
+    const e = err as { validation?: unknown; statusCode?: number }
+    if (e.validation) return reply.status(200).send({ code: 500, msg: '请求参数错误' })
+    if (e.statusCode === 413) return reply.status(200).send({ code: 500, msg: '请求内容过大' })
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
+      return reply.status(200).send({ code: 500, msg: '请求格式错误' })
+    }
+    req.log.error(err)
+    return reply.status(200).send({ code: 500, msg: '系统繁忙，请稍后再试' })
+  })
+
+  await app.register(
+    async (api) => {
+      // Every operation needs a live token unless its route says it is open to visitors.
+      api.addHook('preHandler', async (req, reply) => {
+        req.token = bearer(req.headers.authorization)
+        req.userId = userIdForToken(db, req.token) ?? 0
+        if (!req.userId && !req.routeOptions.config.public) {
+          return reply.status(200).send({ code: 401, msg: '登录状态已过期' })
+        }
+      })
+      for (const mod of API_MODULES) await mod(api, ctx)
+    },
+    { prefix: '/pmxapi' },
+  )
+
+  await app.register(fastifyStatic, { root: config.uploadDir, prefix: '/uploads/', decorateReply: false })
+  await app.register(async (s) => paySandbox(s, ctx), { prefix: '/sandbox' })
+  await app.register(async (s) => shareSandbox(s, ctx), { prefix: '/share' })
+  if (config.testMode) await app.register(async (s) => testOnly(s, ctx), { prefix: '/__test' })
+
+  const appDir = opts.appDir && existsSync(join(opts.appDir, 'index.html')) ? resolve(opts.appDir) : ''
+  if (appDir) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false, index: 'index.html' })
+    // The app's routes live in the address (/pages/…); a reload of any of them gets the app.
+    app.setNotFoundHandler((req, reply) => {
+      const path = req.url.split('?')[0] ?? ''
+      const isApi = /^\/(pmxapi|uploads|sandbox|share|__test)(\/|$)/.test(path)
+      if (req.method === 'GET' && !isApi && !/\.[a-z0-9]+$/i.test(path)) {
+        return reply.type('text/html').sendFile('index.html', appDir)
+      }
+      return reply.status(404).send({ code: 404, msg: '接口不存在' })
+    })
+  }
+  return app
+}

@@ -1,0 +1,25 @@
+// Dates go over the wire as "YYYY-MM-DD HH:mm:ss" in the server's local time.
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+export function formatDateTime(d: Date = new Date()): string {
+  return `${formatDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+export function formatDate(d: Date = new Date()): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+/** Parses "YYYY-MM-DD" or "YYYY-MM-DD HH:mm:ss" as local time; null when it is not that form. */
+export function parseDateTime(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text)
+  if (!m) return null
+  const d = new Date(+m[1]!, +m[2]! - 1, +m[3]!, +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0))
+  return Number.isNaN(d.getTime()) ? null : d
+}
+
+export function addDays(d: Date, days: number): Date {
+  const r = new Date(d)
+  r.setDate(r.getDate() + days)
+  return r
+}

@@ -1,0 +1,55 @@
+// Balances move only through here, so every change leaves a flow row with the balance after it.
+import type { Db } from '../db/index.ts'
+import { ApiError } from './errors.ts'
+import { formatDateTime } from './time.ts'
+
+export type Currency = 'points' | 'hsr' | 'mj' | 'qnf' | 'honor_star'
+
+const COLUMN: Record<Currency, string> = {
+  points: 'points',
+  hsr: 'hsr',
+  mj: 'mj',
+  qnf: 'qnf',
+  honor_star: 'honor_star',
+}
+
+export interface FlowInput {
+  userId: number
+  currency: Currency
+  /** Positive credits, negative debits. */
+  amount: number
+  kind: string
+  remark: string
+  ref?: string | number | null
+}
+
+/** Keeps two decimals the way the app shows amounts, without float dust (0.1 + 0.2). */
+export const round2 = (n: number) => Math.round(n * 100) / 100
+
+/**
+ * Applies one movement and returns the new balance. Call inside the caller's transaction; a debit
+ * larger than the balance is refused with `shortMsg` and changes nothing.
+ */
+export function addFlow(db: Db, f: FlowInput, shortMsg = '余额不足'): number {
+  const col = COLUMN[f.currency]
+  const row = db.prepare(`SELECT ${col} AS balance FROM users WHERE id = ?`).get(f.userId) as
+    { balance: number } | undefined
+  if (!row) throw new ApiError('用户不存在')
+  const after = round2(row.balance + f.amount)
+  if (after < 0) throw new ApiError(shortMsg)
+  db.prepare(`UPDATE users SET ${col} = ? WHERE id = ?`).run(after, f.userId)
+  db.prepare(
+    `INSERT INTO flows (user_id, currency, amount, balance_after, kind, remark, ref, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    f.userId,
+    f.currency,
+    round2(f.amount),
+    after,
+    f.kind,
+    f.remark,
+    f.ref == null ? null : String(f.ref),
+    formatDateTime(),
+  )
+  return after
+}
