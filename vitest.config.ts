@@ -7,7 +7,13 @@ export default defineConfig((env) =>
       projects: [
         {
           extends: true,
-          test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'] },
+          test: {
+            name: 'app',
+            environment: 'happy-dom',
+            include: ['src/**/*.test.ts'],
+            // Vant's components import their CSS, which only Vite's pipeline can load
+            server: { deps: { inline: ['vant'] } },
+          },
         },
         {
           extends: true,

@@ -1,6 +1,6 @@
 // Builds the whole reference backend as one Fastify instance: the API under /pmxapi, the stored
 // uploads, the simulated outside parties, and (when built) the app itself at /.
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -49,7 +49,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const keys = loadKeys(opts.keyDir ?? join(dataDir, 'keys'))
   const ctx: AppContext = { db, keys, config }
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false })
+  // Request lines are logged without their query: account removal sends the payment password as a GET field.
+  const logger =
+    opts.logger && typeof opts.logger === 'object'
+      ? {
+          serializers: { req: (r: FastifyRequest) => ({ method: r.method, url: r.url.split('?')[0] }) },
+          ...opts.logger,
+        }
+      : (opts.logger ?? false)
+  const app = Fastify({ logger, bodyLimit: 1024 * 1024, trustProxy: false })
   app.decorateRequest('userId', 0)
   app.decorateRequest('token', '')
   app.addHook('onClose', async () => db.close())

@@ -5,6 +5,7 @@ import { decryptBody } from './crypto.ts'
 import { pairFromPem } from './keys.ts'
 import { generateKeyPairSync } from 'node:crypto'
 import { encryptFields } from '../test/helpers.ts'
+import { formatDateTime, parseDateTime } from './time.ts'
 
 const pem = generateKeyPairSync('rsa', { modulusLength: 1024 })
   .privateKey.export({ type: 'pkcs8', format: 'pem' })
@@ -47,5 +48,20 @@ describe('encrypted bodies', () => {
     ) as forge.pki.rsa.PublicKey
     const piece = forge.util.encode64(key.encrypt('[1,2]', 'RSAES-PKCS1-V1_5'))
     expect(() => decryptBody({ dataStr: [piece] }, pair.privateKey)).toThrowError('请求数据格式错误')
+  })
+})
+
+describe('backend dates', () => {
+  it.each([
+    ['2024-03-01 12:00:00', '2024-03-01 12:00:00'],
+    ['2024-02-29', '2024-02-29 00:00:00'],
+    ['2023-02-29', null],
+    ['2024-02-30 10:00:00', null],
+    ['2024-13-01', null],
+    ['2024-03-01 24:00:00', null],
+    ['20240301', null],
+  ])('reads %s as %s', (text, expected) => {
+    const d = parseDateTime(text)
+    expect(d ? formatDateTime(d) : null).toBe(expected)
   })
 })

@@ -14,8 +14,12 @@ export function formatDate(d: Date = new Date()): string {
 export function parseDateTime(text: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text)
   if (!m) return null
-  const d = new Date(+m[1]!, +m[2]! - 1, +m[3]!, +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0))
-  return Number.isNaN(d.getTime()) ? null : d
+  const [y, mo, day, h, mi, s] = [+m[1]!, +m[2]!, +m[3]!, +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)]
+  const d = new Date(y, mo - 1, day, h, mi, s)
+  // Date rolls 2024-02-30 over into March; such a text is not a date at all
+  if (d.getFullYear() !== y || d.getMonth() !== mo - 1 || d.getDate() !== day) return null
+  if (h > 23 || mi > 59 || s > 59) return null
+  return d
 }
 
 export function addDays(d: Date, days: number): Date {

@@ -1,5 +1,351 @@
+// Account operations: password and SMS login, SMS codes, registration, the identity check, identity
+// binding after a first SMS login, password recovery, logout, the user record and account removal.
+import { randomInt } from 'node:crypto'
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context.ts'
+import { createAccountRepo, getSetting, type SmsPurpose, type UserRow } from '../repos/account.ts'
+import { decryptBody } from '../lib/crypto.ts'
+import { fail } from '../lib/errors.ts'
+import { issueToken, revokeAllTokens, revokeToken } from '../lib/auth.ts'
+import { hashPassword, verifyPassword } from '../lib/password.ts'
+import { ok, okWith } from '../lib/reply.ts'
+import { formatDate, parseDateTime } from '../lib/time.ts'
 
-// Operations of this area are registered here.
-const routes: RouteModule = async () => {}
-export default routes
+const MINUTE = 60_000
+export const SMS_TTL_MS = 5 * MINUTE
+export const SMS_INTERVAL_MS = MINUTE
+/** Wrong guesses after which a code is dead, so six digits cannot be walked through in five minutes. */
+export const SMS_MAX_ATTEMPTS = 5
+/** How long an SMS login that found no account lets the identity binding create one. */
+export const BIND_WINDOW_MS = 10 * MINUTE
+export const LOGIN_MAX_FAILURES = 5
+export const LOGIN_WINDOW_MS = 15 * MINUTE
+export const LOGIN_LOCK_MS = 15 * MINUTE
+
+const MOBILE_RE = /^1[3-9]\d{9}$/
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const ID_CHECK_CHARS = '10X98765432'
+
+/** The reason an 18-character identity number is invalid, or null when it is valid. */
+export function idCardError(raw: string, today = new Date(Date.now())): string | null {
+  const id = raw.trim().toUpperCase()
+  if (!/^[1-9]\d{16}[\dX]$/.test(id)) return '身份证号码校验失败'
+  const y = +id.slice(6, 10)
+  const m = +id.slice(10, 12)
+  const d = +id.slice(12, 14)
+  const birth = new Date(y, m - 1, d)
+  const real = y >= 1900 && birth.getFullYear() === y && birth.getMonth() === m - 1 && birth.getDate() === d
+  if (!real || birth.getTime() > today.getTime()) return '身份证号码校验失败'
+  let sum = 0
+  for (let i = 0; i < 17; i++) sum += Number(id[i]) * ID_WEIGHTS[i]!
+  return ID_CHECK_CHARS[sum % 11] === id[17] ? null : '身份证号码校验失败'
+}
+
+/** Name and number check shared by the ID check, registration and identity binding. */
+export function identityError(realName: string, idCard: string): string | null {
+  const name = realName.trim()
+  if (!name) return '姓名不能为空'
+  if ([...name].length < 2 || [...name].length > 20) return '姓名长度应为2-20个字符'
+  if (!idCard.trim()) return '身份证号不能为空'
+  return idCardError(idCard)
+}
+
+const isRestDayEntry = (e: string) => {
+  if (/^[0-6]$/.test(e)) return true
+  const d = /^\d{4}-\d{2}-\d{2}$/.test(e) ? parseDateTime(e) : null
+  return d !== null && formatDate(d) === e
+}
+
+/**
+ * Rest days close logins for a whole day: a comma list of weekday numbers (0 Sunday … 6 Saturday)
+ * and dates "YYYY-MM-DD". Returns the entries, or null when one of them is neither.
+ */
+export function parseRestDays(text: string): string[] | null {
+  const entries = text
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean)
+  return entries.every(isRestDayEntry) ? entries : null
+}
+
+/** Whether `day` is a rest day; an entry that is neither form is ignored rather than closing logins. */
+export function isRestDay(setting: string | null, day: Date): boolean {
+  const entries = (setting ?? '').split(',').map((e) => e.trim())
+  return entries.some((e) => isRestDayEntry(e) && (e === String(day.getDay()) || e === formatDate(day)))
+}
+
+/** Shows only the first and last four characters of an identity number. */
+export function maskIdCard(id: string): string {
+  return id.length > 8 ? `${id.slice(0, 4)}${'*'.repeat(id.length - 8)}${id.slice(-4)}` : id ? '****' : ''
+}
+
+/** The user record of `getInfo`: what the app stores and shows, never a hash or the full identity number. */
+function userRecord(u: UserRow) {
+  return {
+    userId: u.id,
+    phonenumber: u.mobile ?? '',
+    nickName: u.nick_name,
+    avatar: u.avatar,
+    realName: u.real_name,
+    idCard: maskIdCard(u.id_card),
+    sex: u.sex,
+    inviteCode: u.invite_code,
+    inviterId: u.inviter_id,
+    level: u.level,
+    canUploadVideo: u.can_upload_video,
+    hasPayPassword: !!u.pay_password_hash,
+    createTime: u.created_at,
+  }
+}
+
+/** A request field as text: numbers are taken as typed, anything else (objects, lists) is empty. */
+function text(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
+
+function fields(req: FastifyRequest): Record<string, unknown> {
+  const src = req.method === 'GET' ? req.query : req.body
+  return src && typeof src === 'object' && !Array.isArray(src) ? (src as Record<string, unknown>) : {}
+}
+
+function checkMobile(mobile: string): string {
+  if (!mobile) fail('手机号不能为空')
+  if (!MOBILE_RE.test(mobile)) fail('手机号格式不正确')
+  return mobile
+}
+
+function checkNewPassword(password: string): string {
+  if (!password) fail('密码不能为空')
+  if (password.length < 6 || password.length > 20) fail('密码长度应为6-20个字符')
+  return password
+}
+
+const account: RouteModule = async (app, ctx) => {
+  const { db } = ctx
+  const repo = createAccountRepo(db)
+  const open = { config: { public: true } }
+  const decrypted = (req: FastifyRequest) => decryptBody(req.body, ctx.keys.main.privateKey)
+
+  // No SMS gateway here: the outbox table and the server log stand in for the phone.
+  function sendCode(mobile: string, purpose: SmsPurpose, log: FastifyBaseLogger) {
+    const now = Date.now()
+    const last = repo.lastSmsAt(mobile)
+    if (last !== null && now - last < SMS_INTERVAL_MS) {
+      fail(`验证码发送过于频繁，请${Math.ceil((SMS_INTERVAL_MS - (now - last)) / 1000)}秒后再试`)
+    }
+    const code = String(randomInt(1_000_000)).padStart(6, '0')
+    repo.insertSms(mobile, purpose, code, now)
+    log.info({ mobile, purpose, code }, 'SMS code sent (simulated gateway)')
+  }
+
+  /** Checks a code without spending it; returns the outbox row to spend once the whole request is valid. */
+  function checkCode(mobile: string, code: string, purpose: SmsPurpose, alt?: SmsPurpose): number {
+    if (!code) fail('验证码不能为空')
+    const row = repo.latestSms(mobile, purpose, alt)
+    const now = Date.now()
+    if (!row || row.used || now - row.created_at > SMS_TTL_MS || row.attempts >= SMS_MAX_ATTEMPTS) {
+      fail('验证码已失效，请重新获取')
+    }
+    if (row!.code !== code.trim()) {
+      repo.countSmsAttempt(row!.id)
+      fail('验证码错误')
+    }
+    return row!.id
+  }
+
+  /** Remaining lock time of a number after too many wrong passwords (0 when it may try). */
+  function lockRemaining(mobile: string, now: number): number {
+    const times = repo.failuresSince(mobile, now - LOGIN_WINDOW_MS - LOGIN_LOCK_MS)
+    const last = times[0]
+    if (last === undefined) return 0
+    // Attempts while locked are not recorded, so the newest failure is the one that started the lock.
+    const burst = times.filter((t) => t > last - LOGIN_WINDOW_MS).length
+    return burst >= LOGIN_MAX_FAILURES ? Math.max(0, last + LOGIN_LOCK_MS - now) : 0
+  }
+
+  function createMember(f: {
+    mobile: string
+    password: string
+    realName: string
+    idCard: string
+    inviterId: number | null
+  }) {
+    return repo.createUser({
+      mobile: f.mobile,
+      passwordHash: hashPassword(f.password),
+      realName: f.realName.trim(),
+      idCard: f.idCard.trim().toUpperCase(),
+      inviterId: f.inviterId,
+    })
+  }
+
+  app.post('/login', open, async (req) => {
+    const f = fields(req)
+    const mobile = checkMobile(text(f.mobile).trim())
+    const password = text(f.password)
+    if (!password) fail('登录密码不能为空')
+    const now = Date.now()
+    const locked = lockRemaining(mobile, now)
+    if (locked > 0) fail(`密码错误次数过多，请${Math.ceil(locked / MINUTE)}分钟后再试`)
+    const user = repo.userByMobile(mobile)
+    // Long inputs are wrong by definition and would only make scrypt work harder.
+    if (!user || password.length > 64 || !verifyPassword(password, user.password_hash)) {
+      repo.addFailure(mobile, now, now - LOGIN_WINDOW_MS - LOGIN_LOCK_MS)
+      if (lockRemaining(mobile, now) > 0) fail(`密码错误次数过多，请${LOGIN_LOCK_MS / MINUTE}分钟后再试`)
+      fail('手机号或密码错误')
+    }
+    repo.clearFailures(mobile)
+    return okWith({ token: issueToken(db, user!.id, now) }, '登录成功')
+  })
+
+  app.post('/sms/code', open, async (req) => {
+    const mobile = checkMobile(text(decrypted(req).mobile).trim())
+    sendCode(mobile, 'login', req.log)
+    return ok(undefined, '验证码已发送')
+  })
+
+  app.post('/sms/login', open, async (req) => {
+    const f = fields(req)
+    const mobile = checkMobile(text(f.mobile).trim())
+    const codeId = checkCode(mobile, text(f.smsCode), 'login')
+    const now = Date.now()
+    repo.markSmsUsed(codeId, now)
+    const user = repo.userByMobile(mobile)
+    if (!user) {
+      // The number is proven to be the caller's; only now may the identity binding create its account.
+      repo.markVerified(mobile, now)
+      return okWith({ needCreateUser: true })
+    }
+    return okWith({ needCreateUser: false, token: issueToken(db, user.id, now) }, '登录成功')
+  })
+
+  app.get('/getIsCanlogin', open, async () => {
+    const iscanlogin = !isRestDay(getSetting(db, 'rest_days'), new Date(Date.now()))
+    return okWith({ iscanlogin })
+  })
+
+  app.get('/getInfo', async (req) => {
+    const user = repo.userById(req.userId)
+    if (!user) fail('用户不存在', 401)
+    return okWith({ user: userRecord(user!) })
+  })
+
+  app.post('/sms/registerCode', open, async (req) => {
+    const mobile = checkMobile(text(decrypted(req).phoneNumber).trim())
+    if (repo.userByMobile(mobile)) fail('该手机号已注册')
+    sendCode(mobile, 'register', req.log)
+    return ok(undefined, '验证码已发送')
+  })
+
+  // `register` has no screen of its own; it takes the same fields and rules as `registerApp`.
+  for (const path of ['/registerApp', '/register']) {
+    app.post(path, open, async (req) => {
+      const f = decrypted(req)
+      const mobile = checkMobile(text(f.mobile).trim())
+      const password = checkNewPassword(text(f.password))
+      const realName = text(f.realName)
+      const idCard = text(f.idCard)
+      const identity = identityError(realName, idCard)
+      if (identity) fail(identity)
+      const inviteCode = text(f.inviteCode).trim()
+      let inviterId: number | null = null
+      if (inviteCode) {
+        const inviter = repo.userByInviteCode(inviteCode)
+        if (!inviter) fail('邀请码不存在')
+        inviterId = inviter!.id
+      }
+      if (repo.userByMobile(mobile)) fail('该手机号已注册')
+      const codeId = checkCode(mobile, text(f.smsCode), 'register')
+      db.transaction(() => {
+        repo.markSmsUsed(codeId, Date.now())
+        createMember({ mobile, password, realName, idCard, inviterId })
+      })()
+      return ok(undefined, '注册成功')
+    })
+  }
+
+  app.get('/checkIdcard', open, async (req) => {
+    const f = fields(req)
+    const message = identityError(text(f.realname), text(f.idcard))
+    return ok(message ? { code: '1', message } : { code: '0', message: '校验通过' })
+  })
+
+  app.post('/rebuildUser', open, async (req) => {
+    const f = fields(req)
+    const mobile = checkMobile(text(f.mobile).trim())
+    const verifiedAt = repo.verifiedAt(mobile)
+    if (verifiedAt === null || Date.now() - verifiedAt > BIND_WINDOW_MS) fail('请先使用短信验证码登录')
+    if (repo.userByMobile(mobile)) fail('该手机号已注册')
+    const password = checkNewPassword(text(f.password))
+    const realName = text(f.realName)
+    const idCard = text(f.idCard)
+    const identity = identityError(realName, idCard)
+    if (identity) fail(identity)
+    db.transaction(() => {
+      repo.clearVerified(mobile)
+      createMember({ mobile, password, realName, idCard, inviterId: null })
+    })()
+    return ok(undefined, '绑定成功')
+  })
+
+  app.post('/forgetPasswordSms', open, async (req) => {
+    const mobile = checkMobile(text(decrypted(req).mobile).trim())
+    if (!repo.userByMobile(mobile)) fail('该手机号未注册')
+    sendCode(mobile, 'forget', req.log)
+    return ok(undefined, '验证码已发送')
+  })
+
+  app.post('/forgetPassword', open, async (req) => {
+    const f = fields(req)
+    const mobile = checkMobile(text(f.mobile).trim())
+    const password = checkNewPassword(text(f.password))
+    const user = repo.userByMobile(mobile)
+    if (!user) fail('该手机号未注册')
+    const codeId = checkCode(mobile, text(f.smsCode), 'forget')
+    db.transaction(() => {
+      repo.markSmsUsed(codeId, Date.now())
+      repo.setPassword(user!.id, hashPassword(password))
+      revokeAllTokens(db, user!.id)
+      repo.clearFailures(mobile)
+    })()
+    return ok(undefined, '密码修改成功')
+  })
+
+  // Open to any caller: ending a token that has already ended (a password change ends them all just
+  // before the app logs out) is still a successful logout.
+  app.post('/logout', open, async (req) => {
+    if (req.token) revokeToken(db, req.token)
+    return ok(undefined, '退出成功')
+  })
+
+  app.get('/system/user/destroyAccount', async (req) => {
+    const f = fields(req)
+    const user = repo.userById(req.userId)!
+    const idCard = text(f.idCard).trim().toUpperCase()
+    const realName = text(f.realName).trim()
+    const payPassword = text(f.payPassword)
+    if (!idCard) fail('请输入身份证号')
+    if (!realName) fail('请填写姓名')
+    if (!text(f.smsCode).trim()) fail('请输入验证码')
+    if (!payPassword) fail('请输入支付密码')
+    if (idCard !== user.id_card.toUpperCase() || realName !== user.real_name) fail('身份信息不匹配')
+    if (!user.pay_password_hash) fail('尚未设置支付密码')
+    if (!/^\d{6}$/.test(payPassword) || !verifyPassword(payPassword, user.pay_password_hash))
+      fail('支付密码错误')
+    const codeId = checkCode(user.mobile ?? '', text(f.smsCode), 'destroy', 'login')
+    db.transaction(() => {
+      repo.markSmsUsed(codeId, Date.now())
+      if (user.mobile) {
+        repo.clearVerified(user.mobile)
+        repo.clearFailures(user.mobile)
+      }
+      repo.anonymise(user.id)
+      revokeAllTokens(db, user.id)
+    })()
+    return ok(undefined, '账号已注销')
+  })
+}
+
+export default account

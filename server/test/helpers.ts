@@ -1,5 +1,5 @@
 // Builds a fresh seeded server in a temporary folder and calls it the way the app does.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -10,6 +10,8 @@ import { DEMO_PASSWORD } from '../db/seed/demo.ts'
 export interface TestServer {
   app: FastifyInstance
   dataDir: string
+  /** Base64 DER public keys of the server, as the app is built with them. */
+  publicKeys: { main: string; invite: string }
   close(): Promise<void>
 }
 
@@ -23,6 +25,9 @@ export async function startServer(): Promise<TestServer> {
   return {
     app,
     dataDir,
+    publicKeys: JSON.parse(
+      readFileSync(join(sharedKeyDir, 'public.json'), 'utf8'),
+    ) as TestServer['publicKeys'],
     async close() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })

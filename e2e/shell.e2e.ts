@@ -1,0 +1,204 @@
+// The app shell in a phone browser: the first screen with its bar, tab switches from the bar for a
+// visitor and for a member, and the version check at start and on every return to the foreground.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { baseURL, launch, phone } from './browser'
+
+const VERSION_PATH = '/pmxapi/appversion/version/getNewVersion'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function memberPhone() {
+  const { context, page } = await phone(browser)
+  // any non-empty token passes the guard; the storage wrapper keeps values as JSON
+  await context.addInitScript(() => localStorage.setItem('pmx_token', JSON.stringify('shell-test-token')))
+  return { context, page }
+}
+
+const path = (page: Page) => new URL(page.url()).pathname
+const activeItem = (page: Page) => page.locator('.pmx-tabbar__item[aria-current="page"]:visible')
+
+async function openApp(page: Page, url = '/') {
+  await page.goto(url)
+  await page.getByRole('button', { name: '商城' }).waitFor()
+}
+
+describe('app shell', () => {
+  it('opens a visitor on the mall tab with its bar, and keeps the other tabs closed to them', async () => {
+    const { context, page } = await phone(browser)
+    try {
+      await openApp(page)
+      expect(path(page)).toBe('/pages/index/shopping')
+      await expect.poll(() => activeItem(page).textContent()).toBe('商城')
+      await expect(activeItem(page).locator('img').getAttribute('src')).resolves.toBe(
+        '/static/home/active.png',
+      )
+
+      // the bar: full width of the 375 px column, 126 units (63 px) high, on the bottom edge
+      const bar = await page.locator('.pmx-tabbar:visible').boundingBox()
+      expect(bar).toMatchObject({ x: 0, width: 375 })
+      expect(bar!.height).toBeCloseTo(63, 0)
+      expect(bar!.y + bar!.height).toBeCloseTo(812, 0)
+      const labels = await page.locator('.pmx-tabbar:visible .pmx-tabbar__label').allTextContents()
+      expect(labels.map((t) => t.trim())).toEqual(['商城', '邀请', '我的'])
+
+      // Without a token the guard sends the visitor to the login screen instead. Until the build has
+      // that screen the runtime refuses to open it and the mall tab simply stays; once it has, the
+      // login screen opens on top, and the browser's back button returns to the mall tab.
+      const refused = page
+        .waitForEvent('console', (m) => m.text().includes('pages/login/login'))
+        .then(() => 'refused' as const)
+        .catch(() => null)
+      const login = page
+        .locator('[data-route="pages/login/login"]')
+        .waitFor()
+        .then(() => 'login' as const)
+        // whichever of the two does not happen ends with the page
+        .catch(() => null)
+      await page.getByRole('button', { name: '邀请' }).tap()
+      if ((await Promise.race([refused, login])) === 'login') {
+        await expect.poll(() => path(page)).toBe('/pages/login/login')
+        await page.goBack()
+        await expect.poll(() => page.locator('[data-route="pages/login/login"]').count()).toBe(0)
+      }
+      expect(path(page)).toBe('/pages/index/shopping')
+      expect(await activeItem(page).textContent()).toBe('商城')
+      expect(await page.locator('[data-route="pages/index/invite"]').count()).toBe(0)
+
+      // a reload of a guarded tab lands a visitor on the mall tab as well
+      await openApp(page, '/pages/index/user')
+      expect(path(page)).toBe('/pages/index/shopping')
+      // and so does an address that names no screen
+      await openApp(page, '/pages/nowhere/at-all?x=1')
+      expect(path(page)).toBe('/pages/index/shopping')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('lets a member switch tabs from the bar, the marker following the tab', async () => {
+    const { context, page } = await memberPhone()
+    try {
+      await openApp(page)
+      for (const [label, route] of [
+        ['邀请', '/pages/index/invite'],
+        ['我的', '/pages/index/user'],
+        ['商城', '/pages/index/shopping'],
+      ] as const) {
+        await page.getByRole('button', { name: label }).tap()
+        await expect.poll(() => path(page)).toBe(route)
+        await expect.poll(() => activeItem(page).textContent()).toContain(label)
+        // one marker on screen, centred under the active item's text
+        const markers = page.locator('.pmx-tabbar__marker:visible')
+        expect(await markers.count()).toBe(1)
+        const text = await activeItem(page).locator('.pmx-tabbar__label').boundingBox()
+        const marker = await markers.boundingBox()
+        expect(marker!.x + marker!.width / 2).toBeCloseTo(text!.x + text!.width / 2, 0)
+        expect(marker!.y).toBeGreaterThanOrEqual(text!.y + text!.height)
+      }
+      // tapping the tab already shown changes nothing
+      await page.getByRole('button', { name: '商城' }).tap()
+      expect(path(page)).toBe('/pages/index/shopping')
+
+      // a member's reload stays on the tab the address names
+      await openApp(page, '/pages/index/user')
+      expect(path(page)).toBe('/pages/index/user')
+      expect(await activeItem(page).textContent()).toContain('我的')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('takes a member from the promotional tab back to the mall or on to the task tab', async () => {
+    const { context, page } = await memberPhone()
+    const theme = () => page.locator('meta[name="theme-color"]').getAttribute('content')
+    try {
+      await page.goto('/pages/index/index')
+      await expect.poll(() => activeItem(page).textContent()).toContain('宣传')
+      const labels = await page.locator('.pmx-tabbar:visible .pmx-tabbar__item').allTextContents()
+      expect(labels.map((t) => t.trim())).toEqual(['任务', '', '宣传'])
+
+      // the round centre button goes back to the mall
+      await page.getByRole('button', { name: '商城' }).tap()
+      await expect.poll(() => path(page)).toBe('/pages/index/shopping')
+
+      await page.goto('/pages/index/index')
+      await page.getByRole('button', { name: '任务' }).tap()
+      await expect.poll(() => path(page)).toBe('/pages/index/play')
+      // the task tab is black to the edges, with no overlay bar and a dark status bar
+      expect(await page.locator('.pmx-tabbar:visible').count()).toBe(0)
+      const ground = await page
+        .locator('[data-route="pages/index/play"]')
+        .evaluate((el) => getComputedStyle(el).backgroundColor)
+      expect(ground).toBe('rgb(0, 0, 0)')
+      await expect.poll(theme).toBe('#000000')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('centres the app as a phone-width column on a wide screen, its bar inside the column', async () => {
+    const context = await browser.newContext({ baseURL: baseURL(), viewport: { width: 1024, height: 768 } })
+    try {
+      const page = await context.newPage()
+      await openApp(page)
+      const column = await page.locator('.pmx-app').boundingBox()
+      expect(column).toMatchObject({ x: 262, width: 500 })
+      const bar = await page.locator('.pmx-tabbar:visible').boundingBox()
+      expect(bar).toMatchObject({ x: 262, width: 500 })
+      // design units follow the column, not the window: 126 of 750 of 500 px
+      expect(bar!.height).toBeCloseTo(84, 0)
+      const outside = await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)
+      expect(outside).not.toBe('rgba(0, 0, 0, 0)')
+      expect(outside).not.toBe('rgb(255, 255, 255)')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('runs the version check at start and on every return to the foreground, staying usable', async () => {
+    const { context, page } = await memberPhone()
+    try {
+      let checks = 0
+      // the first answer names another version: there is no update screen to go to yet, so the
+      // member stays where they are; the later answers fail outright
+      await page.route(`**${VERSION_PATH}*`, async (route) => {
+        checks++
+        if (checks === 1) {
+          await route.fulfill({
+            json: { code: 200, msg: '', data: { appVersion: '99.0.0', remark: null, appurl: '' } },
+          })
+        } else {
+          await route.abort('internetdisconnected')
+        }
+      })
+      await openApp(page)
+      await expect.poll(() => checks).toBe(1)
+
+      for (const expected of [2, 3]) {
+        await page.evaluate(() => {
+          const set = (state: string) => {
+            Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+            document.dispatchEvent(new Event('visibilitychange'))
+          }
+          set('hidden')
+          set('visible')
+        })
+        await expect.poll(() => checks).toBe(expected)
+      }
+
+      expect(path(page)).toBe('/pages/index/shopping')
+      await page.getByRole('button', { name: '我的' }).tap()
+      await expect.poll(() => path(page)).toBe('/pages/index/user')
+    } finally {
+      await context.close()
+    }
+  })
+})

@@ -1,0 +1,66 @@
+// Draws the app's small pictures (tab-bar marker, the round button back to the mall, the logo) from
+// SVG: the logo is written as SVG, the PNGs are rendered at 2× in Chromium on a transparent ground.
+// Run: node scripts/make-icons.mjs (CHROME_PATH picks another Chromium).
+import { writeFileSync, mkdirSync } from 'node:fs'
+import { chromium } from 'playwright-core'
+
+const GREEN = '#7dc272'
+const DARK_GREEN = '#5aa64e'
+
+// [file, css width, css height, svg]
+const pictures = [
+  [
+    'public/static/home/active.png',
+    41,
+    15,
+    // a short smile under the active tab's name
+    `<svg xmlns="http://www.w3.org/2000/svg" width="41" height="15" viewBox="0 0 41 15">
+      <path d="M5 4 Q20.5 16 36 4" fill="none" stroke="${GREEN}" stroke-width="4.5" stroke-linecap="round"/>
+    </svg>`,
+  ],
+  [
+    'public/static/home/fanhui2.png',
+    60,
+    60,
+    // round green button with a white house: back to the mall
+    `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60" viewBox="0 0 60 60">
+      <defs>
+        <linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="${GREEN}"/><stop offset="1" stop-color="${DARK_GREEN}"/>
+        </linearGradient>
+      </defs>
+      <circle cx="30" cy="30" r="28" fill="url(#g)"/>
+      <circle cx="30" cy="30" r="28" fill="none" stroke="#ffffff" stroke-opacity=".55" stroke-width="2"/>
+      <path d="M17 29 L30 17.5 L43 29" fill="none" stroke="#fff" stroke-width="3.6"
+        stroke-linecap="round" stroke-linejoin="round"/>
+      <path d="M21.5 27 V41.5 H38.5 V27" fill="none" stroke="#fff" stroke-width="3.6"
+        stroke-linecap="round" stroke-linejoin="round"/>
+      <path d="M27 41.5 V34.5 H33 V41.5" fill="#fff" stroke="#fff" stroke-width="2" stroke-linejoin="round"/>
+    </svg>`,
+  ],
+]
+
+const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
+  <rect width="512" height="512" rx="112" fill="${GREEN}"/>
+  <circle cx="248" cy="238" r="122" fill="none" stroke="#fff" stroke-width="52"/>
+  <path d="M300 300 L378 382" stroke="#fff" stroke-width="52" stroke-linecap="round"/>
+</svg>
+`
+
+mkdirSync('public/static/home', { recursive: true })
+writeFileSync('public/static/logo.svg', logo)
+
+const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' })
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 2, viewport: { width: 200, height: 200 } })
+  for (const [file, width, height, svg] of pictures) {
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent"><div id="p" style="width:${width}px;height:${height}px">${svg}</div></body></html>`,
+    )
+    await page.locator('#p').screenshot({ path: file, omitBackground: true })
+    console.log(`${file} (${width * 2}×${height * 2})`)
+  }
+} finally {
+  await browser.close()
+}
+console.log('public/static/logo.svg')

@@ -1,0 +1,138 @@
+// Stored uploads: the kind of a file is read from its first bytes (never from its name or the type the
+// client claims), pictures and videos have their own size limits, and files get random names.
+import { randomBytes } from 'node:crypto'
+import { createWriteStream } from 'node:fs'
+import { rename, unlink } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { Readable } from 'node:stream'
+import { finished } from 'node:stream/promises'
+import { ApiError } from './errors.ts'
+
+export interface MediaKind {
+  type: 'image' | 'video'
+  /** Extension of the stored file, which also decides the type it is served with. */
+  ext: 'jpg' | 'png' | 'webp' | 'gif' | 'mp4' | 'webm' | 'mov'
+  mime: string
+}
+
+export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
+export const MAX_VIDEO_BYTES = 200 * 1024 * 1024
+/** Enough of the start of a file to tell every accepted kind apart (WebM names itself within ~40 bytes). */
+export const SNIFF_BYTES = 64
+
+const KINDS = {
+  jpg: { type: 'image', ext: 'jpg', mime: 'image/jpeg' },
+  png: { type: 'image', ext: 'png', mime: 'image/png' },
+  webp: { type: 'image', ext: 'webp', mime: 'image/webp' },
+  gif: { type: 'image', ext: 'gif', mime: 'image/gif' },
+  mp4: { type: 'video', ext: 'mp4', mime: 'video/mp4' },
+  webm: { type: 'video', ext: 'webm', mime: 'video/webm' },
+  mov: { type: 'video', ext: 'mov', mime: 'video/quicktime' },
+} as const satisfies Record<string, MediaKind>
+
+// ISO base media brands of ordinary MP4 video; HEIC and other still-image brands share the box layout.
+const MP4_BRANDS = new Set([
+  'isom',
+  'iso2',
+  'iso4',
+  'iso5',
+  'iso6',
+  'mp41',
+  'mp42',
+  'avc1',
+  'M4V ',
+  'dash',
+  'mmp4',
+])
+
+const ascii = (b: Uint8Array, from: number, to: number) => String.fromCharCode(...b.subarray(from, to))
+const startsWith = (b: Uint8Array, bytes: number[], at = 0) => bytes.every((x, i) => b[at + i] === x)
+
+/** The media kind of a file from its first bytes, or null when it is none of the accepted kinds. */
+export function detectMediaKind(head: Uint8Array): MediaKind | null {
+  if (startsWith(head, [0xff, 0xd8, 0xff])) return KINDS.jpg
+  if (startsWith(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return KINDS.png
+  if (ascii(head, 0, 6) === 'GIF87a' || ascii(head, 0, 6) === 'GIF89a') return KINDS.gif
+  if (ascii(head, 0, 4) === 'RIFF' && ascii(head, 8, 12) === 'WEBP') return KINDS.webp
+  if (ascii(head, 4, 8) === 'ftyp') {
+    const brand = ascii(head, 8, 12)
+    if (brand === 'qt  ') return KINDS.mov
+    if (MP4_BRANDS.has(brand)) return KINDS.mp4
+    return null
+  }
+  // EBML header; Matroska files other than WebM name another document type.
+  if (startsWith(head, [0x1a, 0x45, 0xdf, 0xa3]) && ascii(head, 4, head.length).includes('webm'))
+    return KINDS.webm
+  return null
+}
+
+export const maxBytesFor = (kind: MediaKind) => (kind.type === 'image' ? MAX_IMAGE_BYTES : MAX_VIDEO_BYTES)
+
+const tooLarge = (kind: MediaKind) =>
+  kind.type === 'image'
+    ? `图片大小不能超过${MAX_IMAGE_BYTES / 1024 / 1024}MB`
+    : `视频大小不能超过${MAX_VIDEO_BYTES / 1024 / 1024}MB`
+
+export interface SavedUpload {
+  /** Random stored name with the extension of the detected kind. */
+  fileName: string
+  kind: MediaKind
+  size: number
+}
+
+/**
+ * Streams one uploaded file into `dir` and returns its stored name. A file of no accepted kind, or
+ * over its kind's limit, is refused with an `ApiError`; nothing of it stays on disk. A refused file
+ * is still read to its end, so the client gets the answer rather than a reset connection.
+ * `truncated` tells whether the multipart parser cut the file at its own limit.
+ */
+export async function saveUpload(
+  source: Readable & { truncated?: boolean },
+  dir: string,
+  accept: ReadonlyArray<MediaKind['type']> = ['image', 'video'],
+): Promise<SavedUpload> {
+  const base = randomBytes(16).toString('hex')
+  const partPath = join(dir, `${base}.part`)
+  const out = createWriteStream(partPath, { flags: 'wx' })
+  let writeError: Error | null = null
+  out.on('error', (e) => (writeError ??= e))
+  const write = (chunk: Buffer) =>
+    new Promise<void>((resolve, reject) => out.write(chunk, (e) => (e ? reject(e) : resolve())))
+
+  let head = Buffer.alloc(0)
+  let kind: MediaKind | null | undefined
+  let size = 0
+  let refusal: string | null = null
+  const decide = () => {
+    kind = detectMediaKind(head)
+    if (!kind || !accept.includes(kind.type)) refusal = '不支持的文件类型'
+  }
+  try {
+    for await (const chunk of source as AsyncIterable<Buffer>) {
+      if (refusal) continue
+      size += chunk.length
+      if (kind === undefined) {
+        head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES)])
+        if (head.length >= SNIFF_BYTES) decide()
+      }
+      if (kind && size > maxBytesFor(kind)) refusal = tooLarge(kind)
+      if (!refusal) await write(chunk)
+    }
+    if (kind === undefined && !refusal) {
+      if (size === 0) refusal = '上传文件不能为空'
+      else decide()
+    }
+    if (!refusal && kind && source.truncated) refusal = tooLarge(kind)
+    await new Promise<void>((resolve) => out.end(resolve))
+    if (writeError) throw writeError
+    if (refusal || !kind) throw new ApiError(refusal ?? '不支持的文件类型')
+    const fileName = `${base}.${kind.ext}`
+    await rename(partPath, join(dir, fileName))
+    return { fileName, kind, size }
+  } catch (e) {
+    out.destroy()
+    await finished(out).catch(() => {})
+    await unlink(partPath).catch(() => {})
+    throw e
+  }
+}

@@ -1,0 +1,169 @@
+// Data access of the account area: members' logins, SMS codes, failed logins, the numbers verified by
+// an SMS login, and the operator's settings. Statements are prepared once per database.
+import { randomInt } from 'node:crypto'
+import type { Db } from '../db/index.ts'
+import { formatDateTime } from '../lib/time.ts'
+
+export interface UserRow {
+  id: number
+  mobile: string | null
+  password_hash: string | null
+  pay_password_hash: string | null
+  real_name: string
+  id_card: string
+  nick_name: string
+  avatar: string
+  sex: string
+  invite_code: string
+  inviter_id: number | null
+  level: number
+  can_upload_video: number
+  status: 'active' | 'removed'
+  created_at: string
+}
+
+export interface SmsRow {
+  id: number
+  mobile: string
+  purpose: SmsPurpose
+  code: string
+  created_at: number
+  used: number
+  attempts: number
+}
+
+export type SmsPurpose = 'login' | 'register' | 'forget' | 'destroy'
+
+export interface NewUser {
+  mobile: string
+  passwordHash: string
+  realName: string
+  idCard: string
+  inviterId: number | null
+}
+
+// Invite codes avoid 0/O and 1/I, which members mistype when they copy a code by hand.
+const INVITE_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ'
+
+export function createAccountRepo(db: Db) {
+  const s = {
+    byId: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+    byMobile: db.prepare<[string], UserRow>("SELECT * FROM users WHERE mobile = ? AND status = 'active'"),
+    byInviteCode: db.prepare<[string], UserRow>(
+      "SELECT * FROM users WHERE invite_code = ? COLLATE NOCASE AND status = 'active'",
+    ),
+    inviteTaken: db.prepare<[string], { one: number }>('SELECT 1 AS one FROM users WHERE invite_code = ?'),
+    insertUser: db.prepare(
+      `INSERT INTO users (mobile, password_hash, real_name, id_card, nick_name, invite_code, inviter_id, created_at)
+       VALUES (@mobile, @passwordHash, @realName, @idCard, @nickName, @inviteCode, @inviterId, @createdAt)`,
+    ),
+    setPassword: db.prepare('UPDATE users SET password_hash = @hash WHERE id = @id'),
+    setCanUpload: db.prepare(
+      "UPDATE users SET can_upload_video = @allow WHERE mobile = @mobile AND status = 'active'",
+    ),
+    // Orders, flows and team links keep pointing at the row; only what identifies the person goes.
+    anonymise: db.prepare(
+      `UPDATE users SET mobile = NULL, password_hash = NULL, pay_password_hash = NULL, real_name = '',
+         id_card = '', nick_name = '已注销用户', avatar = '', sex = '0', can_upload_video = 0, status = 'removed'
+       WHERE id = ?`,
+    ),
+    lastSmsAt: db.prepare<[string], { at: number }>(
+      'SELECT MAX(created_at) AS at FROM sms_outbox WHERE mobile = ?',
+    ),
+    latestSms: db.prepare<{ mobile: string; purpose: string; alt: string }, SmsRow>(
+      `SELECT id, mobile, purpose, code, created_at, used, attempts FROM sms_outbox
+       WHERE mobile = @mobile AND (purpose = @purpose OR purpose = @alt) ORDER BY id DESC LIMIT 1`,
+    ),
+    insertSms: db.prepare(
+      'INSERT INTO sms_outbox (mobile, purpose, code, created_at) VALUES (@mobile, @purpose, @code, @createdAt)',
+    ),
+    smsAttempt: db.prepare('UPDATE sms_outbox SET attempts = attempts + 1 WHERE id = ?'),
+    smsUsed: db.prepare('UPDATE sms_outbox SET used = 1, used_at = @at WHERE id = @id'),
+    lastCode: db.prepare<[string], { code: string }>(
+      'SELECT code FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1',
+    ),
+    markVerified: db.prepare(
+      `INSERT INTO sms_verified (mobile, verified_at) VALUES (@mobile, @at)
+       ON CONFLICT (mobile) DO UPDATE SET verified_at = excluded.verified_at`,
+    ),
+    verifiedAt: db.prepare<[string], { verified_at: number }>(
+      'SELECT verified_at FROM sms_verified WHERE mobile = ?',
+    ),
+    clearVerified: db.prepare('DELETE FROM sms_verified WHERE mobile = ?'),
+    failuresSince: db.prepare<[string, number], { at: number }>(
+      'SELECT at FROM login_failures WHERE mobile = ? AND at > ? ORDER BY at DESC',
+    ),
+    addFailure: db.prepare('INSERT INTO login_failures (mobile, at) VALUES (?, ?)'),
+    pruneFailures: db.prepare('DELETE FROM login_failures WHERE mobile = ? AND at < ?'),
+    clearFailures: db.prepare('DELETE FROM login_failures WHERE mobile = ?'),
+  }
+
+  function freshInviteCode(): string {
+    for (;;) {
+      let code = 'QY'
+      for (let i = 0; i < 6; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]
+      if (!s.inviteTaken.get(code)) return code
+    }
+  }
+
+  return {
+    userById: (id: number) => s.byId.get(id),
+    /** Only live accounts: a removed account has no number any more. */
+    userByMobile: (mobile: string) => s.byMobile.get(mobile),
+    userByInviteCode: (code: string) => s.byInviteCode.get(code),
+
+    createUser(u: NewUser): number {
+      const info = s.insertUser.run({
+        ...u,
+        nickName: `用户${u.mobile.slice(-4)}`,
+        inviteCode: freshInviteCode(),
+        createdAt: formatDateTime(),
+      })
+      return Number(info.lastInsertRowid)
+    },
+    setPassword: (id: number, hash: string) => void s.setPassword.run({ id, hash }),
+    /** Returns whether a live account with that number exists. */
+    setCanUploadVideo: (mobile: string, allow: boolean) =>
+      s.setCanUpload.run({ mobile, allow: allow ? 1 : 0 }).changes > 0,
+    anonymise: (id: number) => void s.anonymise.run(id),
+
+    lastSmsAt: (mobile: string) => s.lastSmsAt.get(mobile)?.at ?? null,
+    /** The newest code sent to the number for `purpose` (or for `alt`, when a second purpose also counts). */
+    latestSms: (mobile: string, purpose: SmsPurpose, alt: SmsPurpose = purpose) =>
+      s.latestSms.get({ mobile, purpose, alt }),
+    insertSms: (mobile: string, purpose: SmsPurpose, code: string, createdAt: number) =>
+      void s.insertSms.run({ mobile, purpose, code, createdAt }),
+    countSmsAttempt: (id: number) => void s.smsAttempt.run(id),
+    markSmsUsed: (id: number, at: number) => void s.smsUsed.run({ id, at }),
+    lastCodeFor: (mobile: string) => s.lastCode.get(mobile)?.code ?? null,
+
+    markVerified: (mobile: string, at: number) => void s.markVerified.run({ mobile, at }),
+    verifiedAt: (mobile: string) => s.verifiedAt.get(mobile)?.verified_at ?? null,
+    clearVerified: (mobile: string) => void s.clearVerified.run(mobile),
+
+    /** Failure times of the number after `since`, newest first. */
+    failuresSince: (mobile: string, since: number) => s.failuresSince.all(mobile, since).map((r) => r.at),
+    addFailure(mobile: string, at: number, keepAfter: number) {
+      s.pruneFailures.run(mobile, keepAfter)
+      s.addFailure.run(mobile, at)
+    },
+    clearFailures: (mobile: string) => void s.clearFailures.run(mobile),
+  }
+}
+
+export type AccountRepo = ReturnType<typeof createAccountRepo>
+
+/** An operator setting, or null when it was never set. */
+export function getSetting(db: Db, key: string): string | null {
+  const row = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?').get(key)
+  return row?.value ?? null
+}
+
+/** Stores a setting; null removes it, so the built-in default applies again. */
+export function setSetting(db: Db, key: string, value: string | null): void {
+  if (value === null) db.prepare('DELETE FROM settings WHERE key = ?').run(key)
+  else
+    db.prepare(
+      'INSERT INTO settings (key, value) VALUES (@key, @value) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    ).run({ key, value })
+}

@@ -1,0 +1,19 @@
+// Version check: the backend names the current version of the app and where its package lies.
+import { build } from '@/common/endpoint'
+import { request, type Envelope } from '@/common/request'
+
+export interface VersionRecord {
+  appVersion: string
+  remark: string | null
+  appurl: string
+}
+
+/** Sent without token, loading or encryption; its failures are never toasted. */
+export function getAppVersion(data: Record<string, unknown> = {}): Promise<Envelope<VersionRecord>> {
+  return request(
+    { url: build('/appversion/version/getNewVersion'), method: 'GET', data },
+    false,
+    false,
+    false,
+  )
+}

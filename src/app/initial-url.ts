@@ -1,0 +1,14 @@
+// Where a reload or a first open lands: the address bar's screen when it is registered and open to
+// the member, otherwise the entry screen.
+import { needsLogin } from '@/common/guard'
+import { ENTRY_ROUTE, routeOf } from './page-table'
+import { isRegistered } from './pages'
+
+export function resolveInitialUrl(url: string): string {
+  const route = routeOf(url)
+  if (!route || !isRegistered(route)) return `/${ENTRY_ROUTE}`
+  // The guard's own rule, applied to the address: a visitor without a token never lands on a
+  // screen that a tap could not have opened either.
+  const path = `/${route}${url.includes('?') ? url.slice(url.indexOf('?')) : ''}`
+  return needsLogin(path) ? `/${ENTRY_ROUTE}` : path
+}

@@ -1,0 +1,226 @@
+// The request transport: the one road from the app to the backend. It adds the bearer token, shows the
+// loading indicator, encrypts bodies where asked, keeps the in-flight registry, handles a lapsed login
+// for the whole app and reports every failure the same way before it rejects.
+import { globalData } from '@/app/globalData'
+import { build } from '@/common/endpoint'
+import { encryptBody } from '@/common/encrypt'
+import { get, PMX_TOKEN, remove } from '@/common/storage'
+import { emit } from '@/platform/events'
+import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { httpRequest, uploadFile as httpUpload, type UploadSource } from '@/platform/http'
+import { getCurrentPages, push } from '@/platform/router'
+
+/** Raised without payload on every transport failure; the paged list ends its current load as failed. */
+export const LIST_FAILURE = 'list-failure'
+/** Requests to this path run with failure toasts off; the app turns them on again after the check. */
+export const VERSION_CHECK_PATH = 'appversion/version/getNewVersion'
+/** On these screens a lapsed login opens no second login screen. */
+export const LOGIN_PAGES = [
+  'pages/login/login',
+  'pages/login/register',
+  'pages/login/password',
+  'pages/login/doc',
+]
+export const REQUEST_TIMEOUT = 180000
+/** Delay between a lapsed-login answer and opening the login screen, so its toast can be read. */
+export const RELOGIN_DELAY = 1500
+
+const LOGIN_URL = '/pages/login/login'
+const SYSTEM_ERROR = '系统错误'
+const LOGIN_EXPIRED = '登录已过期，请重新登录'
+
+/** The backend's answer: an envelope, sometimes with result fields beside `code`. */
+export interface Envelope<T = unknown> {
+  code?: number
+  msg?: string
+  data?: T
+  [field: string]: unknown
+}
+
+export interface RequestOptions {
+  url?: string
+  method?: string
+  headers?: Record<string, string>
+  data?: Record<string, unknown>
+}
+
+/** The caller's progress record of an upload; the transport writes into it as the transfer goes. */
+export interface UploadTask {
+  progress?: number
+  totalBytesSent?: number
+  totalBytesExpectedToSend?: number
+}
+
+export interface UploadData {
+  file?: UploadSource
+  fileName?: string
+  files?: { name: string; file: UploadSource }[]
+  uploadTask?: UploadTask
+  [field: string]: unknown
+}
+
+export interface UploadOptions {
+  url?: string
+  /** accepted and ignored: uploads are always multipart POST */
+  method?: string
+  headers?: Record<string, string>
+  data?: UploadData
+}
+
+type Outcome = { ok: true; body: unknown } | { ok: false; text: string }
+
+function tokenHeader(headers: Record<string, string>): Record<string, string> {
+  // read at every request: the token changes at login, logout and on a lapsed login
+  const token = get(PMX_TOKEN)
+  return { ...headers, Authorization: `Bearer ${token === null ? '' : String(token)}` }
+}
+
+function removeTask(id: string | null): void {
+  if (id === null) return
+  const index = globalData.tasks.findIndex((task) => task.id === id)
+  if (index >= 0) globalData.tasks.splice(index, 1)
+}
+
+/** Toast (unless switched off) and the list-failure event; the caller then rejects with `text`. */
+function report(text: string): Outcome {
+  if (globalData.isToast) showToast({ title: text || '操作失败', icon: 'none', duration: 3000 })
+  emit(LIST_FAILURE)
+  return { ok: false, text }
+}
+
+function loginExpired(): Outcome {
+  // the registered requests end as failures of their own, which takes them out of the registry
+  for (const task of [...globalData.tasks]) task.ajax.abort()
+  const outcome = report(LOGIN_EXPIRED)
+  remove(PMX_TOKEN)
+  setTimeout(() => {
+    const pages = getCurrentPages()
+    const top = pages[pages.length - 1]
+    if (top && LOGIN_PAGES.includes(top.route)) return
+    void push(LOGIN_URL)
+  }, RELOGIN_DELAY)
+  return outcome
+}
+
+/** Judges an HTTP answer; `id` names the registry entry of a request (null for uploads). */
+function complete(statusCode: number, body: unknown, id: string | null): Outcome {
+  // a null body (or an answer that is not JSON at all) carries no code to judge, so it cannot be
+  // taken for a success
+  if (statusCode !== 200 || body === null) {
+    removeTask(id)
+    return report(SYSTEM_ERROR)
+  }
+  const raw = typeof body === 'object' ? (body as Envelope).code : undefined
+  const code = raw === undefined || raw === null || raw === 0 ? 200 : raw
+  if (code === 200) {
+    removeTask(id)
+    return { ok: true, body }
+  }
+  // the entry of the request that got the 401 stays until a later twin ends
+  if (code === 401) return loginExpired()
+  removeTask(id)
+  const msg = (body as Envelope).msg
+  return report(msg === undefined || msg === null ? '' : String(msg))
+}
+
+function settle<T>(outcome: Outcome, resolve: (body: T) => void, reject: (err: Error) => void): void {
+  if (outcome.ok) resolve(outcome.body as T)
+  else reject(new Error(outcome.text))
+}
+
+/**
+ * Sends one JSON request and fulfils with the whole response body. Rejects with an Error whose message
+ * is the failure text, after the failure has been reported to the member.
+ */
+export function request<T = Envelope>(
+  options: RequestOptions = {},
+  encrypt = false,
+  loading = true,
+  withToken = true,
+): Promise<T> {
+  const url = options.url ?? ''
+  const method = options.method || 'GET'
+  const data = options.data ?? {}
+  const headers = withToken ? tokenHeader({ ...options.headers }) : { ...options.headers }
+  return new Promise<T>((resolve, reject) => {
+    let payload: unknown = data
+    if (encrypt) {
+      try {
+        payload = { dataStr: encryptBody(data, url) }
+      } catch {
+        // a missing or broken key in the build: nothing can be sent
+        settle(report(SYSTEM_ERROR), resolve, reject)
+        return
+      }
+    }
+    if (loading) showLoading({ title: '加载中...', mask: true })
+    const id = `${url}_${method}_${JSON.stringify(data)}`
+    const twinRegistered = globalData.tasks.some((task) => task.id === id)
+    if (url.includes(VERSION_CHECK_PATH)) globalData.isToast = false
+    const handle = httpRequest({ url, method, headers, data: payload, timeout: REQUEST_TIMEOUT })
+    if (!twinRegistered) globalData.tasks.push({ id, ajax: handle })
+    const finish = (outcome: Outcome) => {
+      // after the report, so a failure toast just shown stays up
+      if (loading) hideLoading()
+      settle(outcome, resolve, reject)
+    }
+    handle.promise.then(
+      (res) => finish(complete(res.statusCode, res.data, id)),
+      () => {
+        removeTask(id)
+        finish(report(SYSTEM_ERROR))
+      },
+    )
+  })
+}
+
+function parseAnswer(text: string): unknown {
+  if (!text) return {}
+  try {
+    return JSON.parse(text)
+  } catch {
+    return null
+  }
+}
+
+/** Sends one multipart upload; the answer text is judged like a request's body. */
+export function uploadFile<T = Envelope>(
+  options: UploadOptions = {},
+  loading = true,
+  withToken = true,
+): Promise<T> {
+  const headers = withToken ? tokenHeader({ ...options.headers }) : { ...options.headers }
+  return new Promise<T>((resolve, reject) => {
+    if (loading) showLoading({ title: '上传中...', mask: true })
+    const { file, fileName, files, uploadTask, ...formData } = options.data ?? {}
+    const handle = httpUpload({
+      url: options.url ?? '',
+      file: file || undefined,
+      name: fileName || 'file',
+      files: file ? undefined : files,
+      formData,
+      headers,
+      timeout: REQUEST_TIMEOUT,
+      onProgress: uploadTask
+        ? (p) => {
+            uploadTask.progress = p.progress
+            uploadTask.totalBytesSent = p.totalBytesSent
+            uploadTask.totalBytesExpectedToSend = p.totalBytesExpectedToSend
+          }
+        : undefined,
+    })
+    const finish = (outcome: Outcome) => {
+      if (loading) hideLoading()
+      settle(outcome, resolve, reject)
+    }
+    handle.promise.then(
+      (res) => finish(complete(res.statusCode, parseAnswer(res.data), null)),
+      () => finish(report(SYSTEM_ERROR)),
+    )
+  })
+}
+
+/** The app's file upload: the stored file's address comes back in `url`. */
+export function upload<T = Envelope>(data: UploadData): Promise<T> {
+  return uploadFile<T>({ url: build('/common/upload'), method: 'POST', data }, false, true)
+}

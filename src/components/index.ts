@@ -1,0 +1,11 @@
+// The app's shared controls, for screens that import them by name.
+export * from './pmx-alert'
+export * from './pmx-box-input'
+export * from './pmx-button'
+export * from './pmx-icon'
+export * from './pmx-input'
+export * from './pmx-modal'
+export * from './pmx-nav-bar'
+export * from './pmx-schedule'
+export * from './pmx-search'
+export * from './pmx-tooltip'

@@ -1,0 +1,3 @@
+// pmx-button: the app's pill-shaped button.
+export { default as PmxButton } from './PmxButton.vue'
+export { pmxButtonProps, type PmxButtonProps } from './props'

@@ -1,0 +1,175 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import {
+  back,
+  getCurrentPages,
+  navigationIdle,
+  onBackPress,
+  push,
+  replace,
+  switchTab,
+  unmountRuntime,
+} from './index'
+import { address, basePages, events, page, routes, screen, start } from './testing'
+
+afterEach(() => {
+  unmountRuntime()
+  vi.restoreAllMocks()
+})
+
+// The browser's own back and forward buttons; their popstate is handled like a member's.
+async function browserBack(): Promise<void> {
+  history.back()
+  await navigationIdle()
+}
+async function browserForward(): Promise<void> {
+  history.forward()
+  await navigationIdle()
+}
+
+describe('history follows the stack', () => {
+  it('shows the top page in the address and keeps one entry per page', async () => {
+    await start()
+    const length = history.length
+    expect(address()).toBe('/pages/tab/home')
+
+    await push('/pages/login?mobile=138&name=小明')
+    expect(address()).toBe(`/pages/login?mobile=138&name=${encodeURIComponent('小明')}`)
+    await push('/pages/a')
+    await replace('/pages/b?x=1')
+    expect(address()).toBe('/pages/b?x=1')
+    expect(history.length).toBe(length + 2)
+
+    await back()
+    expect(address()).toBe('/pages/login?mobile=138&name=%E5%B0%8F%E6%98%8E')
+
+    // the tab switch rewinds to the bottom entry, so browser back from the tab leaves the app
+    await switchTab('/pages/tab/mine')
+    expect(address()).toBe('/pages/tab/mine')
+    await push('/pages/a')
+    expect(history.length).toBe(length + 1)
+  })
+
+  it('the browser back button closes the top page', async () => {
+    await start()
+    await push('/pages/a')
+    await push('/pages/b')
+    events.length = 0
+    await browserBack()
+    expect(events).toEqual(['b.unload', 'a.show'])
+    expect(address()).toBe('/pages/a')
+    await browserBack()
+    expect(routes()).toEqual(['pages/tab/home'])
+    expect(address()).toBe('/pages/tab/home')
+  })
+
+  it('onBackPress can keep the page, and the next back still works', async () => {
+    const order: string[] = []
+    let dialogOpen = true
+    const guarded = screen('g', () => {
+      onBackPress(() => void order.push('first'))
+      onBackPress(() => {
+        order.push('latest')
+        if (!dialogOpen) return false
+        dialogOpen = false // the back action closes the dialog instead of the page
+        return true
+      })
+    })
+    await start({ pages: [...basePages(), page('pages/g', {}, guarded)] })
+    await push('/pages/g')
+
+    await browserBack()
+    expect(routes()).toEqual(['pages/tab/home', 'pages/g'])
+    expect(address()).toBe('/pages/g')
+    expect(order).toEqual(['latest'])
+
+    await browserBack()
+    expect(routes()).toEqual(['pages/tab/home'])
+    expect(order).toEqual(['latest', 'latest', 'first'])
+    expect(address()).toBe('/pages/tab/home')
+  })
+
+  it('forward onto a closed page is undone', async () => {
+    await start()
+    await push('/pages/a')
+    await browserBack()
+    await browserForward()
+    expect(routes()).toEqual(['pages/tab/home'])
+    expect(address()).toBe('/pages/tab/home')
+  })
+})
+
+describe('opening from the address', () => {
+  it('lands at the page in the address with the entry page beneath it', async () => {
+    await start({ address: '/pages/a?id=3' })
+    expect(getCurrentPages()).toMatchObject([
+      { route: 'pages/tab/home' },
+      { route: 'pages/a', query: { id: '3' } },
+    ])
+    // the entry page is created but only shown when the member goes back to it
+    expect(events).toEqual(['home.load', 'a.load', 'a.show'])
+    await browserBack()
+    expect(events.slice(-2)).toEqual(['a.unload', 'home.show'])
+    expect(address()).toBe('/pages/tab/home')
+  })
+
+  it.each([
+    ['the site root', '/', ['pages/tab/home']],
+    ['a tab page', '/pages/tab/mine', ['pages/tab/mine']],
+    ['an unknown page', '/pages/nope?x=1', ['pages/tab/home']],
+  ])('%s', async (_, at, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await start({ address: at })
+    expect(routes()).toEqual(expected)
+    expect(address()).toBe(`/${expected.at(-1)}`)
+  })
+
+  it('asks resolveInitialUrl where to land', async () => {
+    const resolveInitialUrl = vi.fn(() => '/pages/login?back=1')
+    await start({ address: '/pages/b?x=2', resolveInitialUrl })
+    expect(resolveInitialUrl).toHaveBeenCalledWith('/pages/b?x=2')
+    expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/login', query: { back: '1' } })
+    expect(address()).toBe('/pages/login?back=1')
+  })
+
+  it('an entry left from before a reload opens its page afresh', async () => {
+    document.body.innerHTML = ''
+    history.replaceState({ pmxPage: 'an-earlier-run', depth: 4 }, '', '/pages/c?old=1')
+    history.pushState(null, '', '/pages/a')
+    const beforeAddress = history.length
+    await start({ address: '/pages/a' })
+    expect(history.length).toBe(beforeAddress + 1) // the entry page's entry beneath
+    await browserBack()
+    await browserBack()
+    expect(getCurrentPages()).toMatchObject([
+      { route: 'pages/tab/home' },
+      { route: 'pages/c', query: { old: '1' } },
+    ])
+    expect(address()).toBe('/pages/c?old=1')
+  })
+})
+
+describe('onBackPress from a component inside the page', () => {
+  it('keeps the page while the component is there, and not after it is gone', async () => {
+    const modal = defineComponent({
+      setup() {
+        onBackPress(() => true)
+        return () => h('div', 'modal')
+      },
+    })
+    const open = ref(true)
+    const holder = screen('m', undefined, () => h('div', open.value ? [h(modal)] : []))
+    await start({ pages: [...basePages(), page('pages/m', {}, holder)] })
+    await push('/pages/m')
+    const entry = history.state as unknown
+    await browserBack()
+    expect(routes()).toEqual(['pages/tab/home', 'pages/m'])
+    // the browser stepped forward again onto the same entry rather than writing a new one, which
+    // Chromium could skip on the next back for want of a user gesture
+    expect(history.state).toBe(entry)
+    open.value = false
+    await nextTick()
+    await browserBack()
+    expect(routes()).toEqual(['pages/tab/home'])
+  })
+})

@@ -1,0 +1,112 @@
+// Keeps the browser's history in step with the page stack: one entry per page with the top page's
+// route and query in the address, and the browser's back button turned into the app's back action.
+
+const MARK = 'pmxPage'
+// A go() normally lands within a frame; past this the browser is taken to have ignored it.
+const GO_TIMEOUT_MS = 500
+
+export interface HistoryEvents {
+  back(steps: number): void // the member went back this many entries
+  forward(): void // the member went forward onto the entry of a page that is already closed
+  foreign(url: string): void // an entry this run of the app did not write (from before a reload)
+}
+
+let session = ''
+let events: HistoryEvents | null = null
+// depth (stack index) of the entry the browser was last known to show
+let lastDepth = 0
+let landed: (() => void) | null = null
+const base = (import.meta.env.BASE_URL ?? '/').replace(/\/+$/, '')
+
+function depthOf(state: unknown): number {
+  if (!state || typeof state !== 'object') return -1
+  const entry = state as Record<string, unknown>
+  return entry[MARK] === session && typeof entry.depth === 'number' ? entry.depth : -1
+}
+
+function onPopState(event: PopStateEvent): void {
+  if (landed) {
+    landed()
+    return
+  }
+  if (!events) return
+  const depth = depthOf(event.state)
+  if (depth < 0) {
+    events.foreign(addressUrl())
+    return
+  }
+  const steps = lastDepth - depth
+  lastDepth = depth
+  if (steps > 0) events.back(steps)
+  else events.forward()
+}
+
+export function startHistory(handlers: HistoryEvents): void {
+  session = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 8)}`
+  events = handlers
+  lastDepth = 0
+  // every page keeps its own scroll position; the window itself never scrolls
+  if ('scrollRestoration' in history) history.scrollRestoration = 'manual'
+  window.addEventListener('popstate', onPopState)
+}
+
+export function stopHistory(): void {
+  window.removeEventListener('popstate', onPopState)
+  events = null
+  landed?.()
+}
+
+// The page URL in the address bar, '' when it names no page (the site root).
+export function addressUrl(): string {
+  let path = location.pathname
+  if (base && path.startsWith(base)) path = path.slice(base.length)
+  if (/^\/?(index\.html)?$/.test(path)) return ''
+  return path + location.search
+}
+
+function go(delta: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      if (landed === done) landed = null
+      resolve()
+    }
+    const timer = setTimeout(done, GO_TIMEOUT_MS)
+    landed = done
+    history.go(delta)
+  })
+}
+
+function write(kind: 'push' | 'replace', depth: number, path: string): void {
+  // a raw '#' in a query value would turn the rest of it into a fragment
+  const url = base + path.replace(/#/g, '%23')
+  try {
+    if (kind === 'replace') {
+      // Safari limits how often history may be written, so leave an entry that already matches
+      if (depthOf(history.state) === depth && new URL(url, location.href).href === location.href) return
+      history.replaceState({ [MARK]: session, depth }, '', url)
+    } else {
+      history.pushState({ [MARK]: session, depth }, '', url)
+    }
+  } catch (err) {
+    console.error('[router] could not update the address', err)
+  }
+}
+
+// Makes history hold one entry per page of `paths` (bottom first) with the browser on the last.
+// `restoreForward` is for a back that a page refused: the browser steps forward onto the entry
+// it just left rather than writing a new one.
+export async function syncHistory(paths: string[], restoreForward = false): Promise<void> {
+  const target = paths.length - 1
+  if (target < 0) return
+  let current = depthOf(history.state)
+  if (current > target || (restoreForward && current >= 0 && current < target)) {
+    await go(target - current)
+    current = depthOf(history.state)
+  }
+  // an entry from outside this run becomes the bottom; one the browser would not leave is rewritten
+  current = Math.min(Math.max(current, 0), target)
+  write('replace', current, paths[current]!)
+  for (let depth = current + 1; depth <= target; depth++) write('push', depth, paths[depth]!)
+  lastDepth = target
+}
