@@ -170,6 +170,8 @@ describe('request', () => {
   it('sends encrypted fields as dataStr blocks that decrypt to their JSON text', async () => {
     const data = { mobile: '13800000000', realName: '张三' }
     const p = request({ url: 'https://api.test/register', method: 'POST', data }, true)
+    // the encryptor loads on first use
+    await vi.waitFor(() => expect(sent).toHaveLength(1))
     const payload = sent[0]?.opts.data as { dataStr: string[] }
     const privateKey = forge.pki.privateKeyFromPem(keys.privatePem) as forge.pki.rsa.PrivateKey
     const text = payload.dataStr

@@ -3,7 +3,6 @@
 // for the whole app and reports every failure the same way before it rejects.
 import { globalData } from '@/app/globalData'
 import { build } from '@/common/endpoint'
-import { encryptBody } from '@/common/encrypt'
 import { get, PMX_TOKEN, remove } from '@/common/storage'
 import { emit } from '@/platform/events'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
@@ -143,36 +142,46 @@ export function request<T = Envelope>(
   const data = options.data ?? {}
   const headers = withToken ? tokenHeader({ ...options.headers }) : { ...options.headers }
   return new Promise<T>((resolve, reject) => {
-    let payload: unknown = data
-    if (encrypt) {
-      try {
-        payload = { dataStr: encryptBody(data, url) }
-      } catch {
-        // a missing or broken key in the build: nothing can be sent
-        settle(report(SYSTEM_ERROR), resolve, reject)
-        return
+    const send = (payload: unknown) => {
+      if (loading) showLoading({ title: '加载中...', mask: true })
+      const id = `${url}_${method}_${JSON.stringify(data)}`
+      const twinRegistered = globalData.tasks.some((task) => task.id === id)
+      if (url.includes(VERSION_CHECK_PATH)) globalData.isToast = false
+      const handle = httpRequest({ url, method, headers, data: payload, timeout: REQUEST_TIMEOUT })
+      if (!twinRegistered) globalData.tasks.push({ id, ajax: handle })
+      const finish = (outcome: Outcome) => {
+        // after the report, so a failure toast just shown stays up
+        if (loading) hideLoading()
+        settle(outcome, resolve, reject)
       }
+      handle.promise.then(
+        (res) => finish(complete(res.statusCode, res.data, id)),
+        () => {
+          removeTask(id)
+          finish(report(SYSTEM_ERROR))
+        },
+      )
     }
-    if (loading) showLoading({ title: '加载中...', mask: true })
-    const id = `${url}_${method}_${JSON.stringify(data)}`
-    const twinRegistered = globalData.tasks.some((task) => task.id === id)
-    if (url.includes(VERSION_CHECK_PATH)) globalData.isToast = false
-    const handle = httpRequest({ url, method, headers, data: payload, timeout: REQUEST_TIMEOUT })
-    if (!twinRegistered) globalData.tasks.push({ id, ajax: handle })
-    const finish = (outcome: Outcome) => {
-      // after the report, so a failure toast just shown stays up
-      if (loading) hideLoading()
-      settle(outcome, resolve, reject)
-    }
-    handle.promise.then(
-      (res) => finish(complete(res.statusCode, res.data, id)),
-      () => {
-        removeTask(id)
-        finish(report(SYSTEM_ERROR))
+    if (!encrypt) return send(data)
+    // The RSA library is most of a screen's weight and only a handful of account operations
+    // encrypt, so it loads with the first of them instead of with the entry screen.
+    loadEncryptor().then(
+      ({ encryptBody }) => {
+        let dataStr: string[]
+        try {
+          dataStr = encryptBody(data, url)
+        } catch {
+          // a missing or broken key in the build: nothing can be sent
+          return settle(report(SYSTEM_ERROR), resolve, reject)
+        }
+        send({ dataStr })
       },
+      () => settle(report(SYSTEM_ERROR), resolve, reject),
     )
   })
 }
+
+const loadEncryptor = () => import('@/common/encrypt')
 
 function parseAnswer(text: string): unknown {
   if (!text) return {}
