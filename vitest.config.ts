@@ -13,6 +13,8 @@ export default defineConfig((env) =>
             include: ['src/**/*.test.ts'],
             // Vant's components import their CSS, which only Vite's pipeline can load
             server: { deps: { inline: ['vant'] } },
+            // a screen's first mount compiles its lazy chunk, which takes seconds on a busy machine
+            testTimeout: 15000,
           },
         },
         {

@@ -10,6 +10,9 @@ import { loadKeys } from '../server/lib/keys.ts'
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string
+    /** The run's production build and key folder, for tests that need a backend of their own. */
+    appDir: string
+    keyDir: string
   }
 }
 
@@ -27,6 +30,8 @@ export default async function setup(project: TestProject) {
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
   project.provide('baseURL', `http://127.0.0.1:${port}`)
+  project.provide('appDir', outDir)
+  project.provide('keyDir', keyDir)
 
   return async () => {
     await app.close()

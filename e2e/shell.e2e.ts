@@ -167,13 +167,13 @@ describe('app shell', () => {
     const { context, page } = await memberPhone()
     try {
       let checks = 0
-      // the first answer names another version: there is no update screen to go to yet, so the
+      // the first answer names the installed version (the update screen has its own tests), so the
       // member stays where they are; the later answers fail outright
       await page.route(`**${VERSION_PATH}*`, async (route) => {
         checks++
         if (checks === 1) {
           await route.fulfill({
-            json: { code: 200, msg: '', data: { appVersion: '99.0.0', remark: null, appurl: '' } },
+            json: { code: 200, msg: '', data: { appVersion: '1.0.0', remark: null, appurl: '' } },
           })
         } else {
           await route.abort('internetdisconnected')

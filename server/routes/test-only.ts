@@ -1,7 +1,8 @@
 // Endpoints for the automated tests only, mounted at /__test when the server starts in test mode:
-// read the last SMS code of a number, change a setting, let a token lapse.
+// read the last SMS code of a number, change a setting, make a fresh member, let a token lapse.
 import type { RouteModule } from '../context.ts'
 import { createAccountRepo, getSetting, setSetting } from '../repos/account.ts'
+import { hashPassword } from '../lib/password.ts'
 
 const body = (b: unknown) => (b && typeof b === 'object' ? (b as Record<string, unknown>) : {})
 
@@ -26,6 +27,31 @@ const testOnly: RouteModule = async (app, ctx) => {
     }
     setSetting(db, key, value)
     return { key, value: getSetting(db, key) }
+  })
+
+  // A fresh member, made without an SMS code, so the test's own flow can still ask for one at once
+  // (a number gets one code a minute); with a payment password, which no screen of the app sets.
+  app.post('/members', async (req, reply) => {
+    const { mobile, password, realName, idCard, payPassword } = body(req.body)
+    const texts = [mobile, password, realName, idCard]
+    if (!texts.every((t) => typeof t === 'string' && t) || !/^1[3-9]\d{9}$/.test(mobile as string)) {
+      return reply.status(400).send({ error: 'mobile, password, realName and idCard required' })
+    }
+    if (payPassword !== undefined && (typeof payPassword !== 'string' || !/^\d{6}$/.test(payPassword))) {
+      return reply.status(400).send({ error: 'payPassword must be six digits' })
+    }
+    if (accounts.userByMobile(mobile as string)) return reply.status(409).send({ error: 'number taken' })
+    const id = accounts.createUser({
+      mobile: mobile as string,
+      passwordHash: hashPassword(password as string),
+      realName: realName as string,
+      idCard: (idCard as string).toUpperCase(),
+      inviterId: null,
+    })
+    if (payPassword) {
+      db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashPassword(payPassword), id)
+    }
+    return { userId: id }
   })
 
   // Lapses the token as its lifetime would, unlike a logout, which revokes it.

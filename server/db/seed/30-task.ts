@@ -1,5 +1,6 @@
 // Video-task demo data: six packages, the demo member holding two of them with three weeks of
-// history (two missed days to make up), twelve task videos and twelve promotional videos.
+// history (two missed days to make up), twelve task videos, twelve promotional videos, and a few
+// flows of the demo merchant for the store's flow list.
 import { copyFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -26,7 +27,8 @@ const TASK_VIDEOS = [
   { title: '智能手环', text: '心率、睡眠、步数全记录，续航十四天，运动达人必备。', complete: 80 },
   { title: '纯棉四件套', text: '新疆长绒棉，亲肤透气，机洗不起球。', complete: 50 },
   { title: '山茶花油', text: '古法冷榨山茶花油，烹饪凉拌两相宜。', complete: 80 },
-  { title: '蓝牙耳机', text: '主动降噪，通勤路上也能安静听歌。', complete: 100 },
+  // a looping clip never reports its very last frame, so no threshold here is a full 100
+  { title: '蓝牙耳机', text: '主动降噪，通勤路上也能安静听歌。', complete: 90 },
   { title: '养生茶饮', text: '红枣枸杞菊花茶，一杯温润一整天。', complete: 80 },
   { title: '厨房刀具', text: '德国工艺不锈钢刀具五件套，切菜省力更安全。', complete: 30 },
   { title: '儿童绘本', text: '精选二十册经典绘本，陪孩子读好每一页。', complete: 80 },
@@ -163,6 +165,10 @@ export function seed(db: Db, ctx: SeedContext) {
   }
   likeTask.run(DEMO_MEMBER_ID, 1, at(-2, 20))
   likeTask.run(DEMO_MEMBER_ID, 4, at(-2, 20))
+
+  // the demo merchant holds no package, but the store's "我的流水" still shows what the member got
+  credit(-58, 10, { userId: MERCHANT_ID, currency: 'points', amount: 2000, kind: 'seed', remark: '注册赠送积分' })
+  credit(-21, 10, { userId: MERCHANT_ID, currency: 'honor_star', amount: 2, kind: 'seed', remark: '荣耀星奖励' })
 
   // the demo member's packages and history
   const insertBuy = db.prepare(
