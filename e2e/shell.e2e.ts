@@ -49,25 +49,13 @@ describe('app shell', () => {
       const labels = await page.locator('.pmx-tabbar:visible .pmx-tabbar__label').allTextContents()
       expect(labels.map((t) => t.trim())).toEqual(['商城', '邀请', '我的'])
 
-      // Without a token the guard sends the visitor to the login screen instead. Until the build has
-      // that screen the runtime refuses to open it and the mall tab simply stays; once it has, the
-      // login screen opens on top, and the browser's back button returns to the mall tab.
-      const refused = page
-        .waitForEvent('console', (m) => m.text().includes('pages/login/login'))
-        .then(() => 'refused' as const)
-        .catch(() => null)
-      const login = page
-        .locator('[data-route="pages/login/login"]')
-        .waitFor()
-        .then(() => 'login' as const)
-        // whichever of the two does not happen ends with the page
-        .catch(() => null)
+      // without a token the guard opens the login screen on top instead, and the browser's back
+      // button returns to the mall tab
       await page.getByRole('button', { name: '邀请' }).tap()
-      if ((await Promise.race([refused, login])) === 'login') {
-        await expect.poll(() => path(page)).toBe('/pages/login/login')
-        await page.goBack()
-        await expect.poll(() => page.locator('[data-route="pages/login/login"]').count()).toBe(0)
-      }
+      await page.locator('[data-route="pages/login/login"]').waitFor()
+      await expect.poll(() => path(page)).toBe('/pages/login/login')
+      await page.goBack()
+      await expect.poll(() => page.locator('[data-route="pages/login/login"]').count()).toBe(0)
       expect(path(page)).toBe('/pages/index/shopping')
       expect(await activeItem(page).textContent()).toBe('商城')
       expect(await page.locator('[data-route="pages/index/invite"]').count()).toBe(0)
@@ -78,6 +66,40 @@ describe('app shell', () => {
       // and so does an address that names no screen
       await openApp(page, '/pages/nowhere/at-all?x=1')
       expect(path(page)).toBe('/pages/index/shopping')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('returns from a pushed screen on the browser back button to the screen below, scrolled as it was', async () => {
+    // a short phone, so the registration form scrolls
+    const { context, page } = await phone(browser)
+    try {
+      await page.setViewportSize({ width: 375, height: 560 })
+      await openApp(page)
+      await page.getByRole('button', { name: '我的' }).tap()
+      await page.locator('[data-route="pages/login/login"]').getByText('手机注册').tap()
+      const register = page.locator('[data-route="pages/login/register"]')
+      await register.getByPlaceholder('请输入手机号').waitFor()
+      expect(path(page)).toBe('/pages/login/register')
+
+      // swipe the form up until the agreement link is in reach, then open the agreement
+      const scroller = register.locator('.pmx-page__scroll')
+      await scroller.hover()
+      await page.mouse.wheel(0, 400)
+      await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+      const scrolled = await scroller.evaluate((el) => el.scrollTop)
+      await register.getByText('《用户协议及隐私政策》').tap()
+      await page.locator('[data-route="pages/login/doc"]').waitFor()
+      await expect.poll(() => path(page)).toBe('/pages/login/doc')
+
+      await page.goBack()
+      await expect.poll(() => path(page)).toBe('/pages/login/register')
+      await expect.poll(() => page.locator('[data-route="pages/login/doc"]').count()).toBe(0)
+      // the same screen, not a new one: still scrolled where the member left it
+      expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled)
+      await page.goBack()
+      await expect.poll(() => path(page)).toBe('/pages/login/login')
     } finally {
       await context.close()
     }
