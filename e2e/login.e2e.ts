@@ -3,7 +3,7 @@
 // remembered password comes back after a reload without ever resting readable in storage.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { baseURL, lastSmsCode, launch, phone } from './browser'
+import { baseURL, lastSmsCode, launch, ownBackend, phone } from './browser'
 
 const DEMO_MOBILE = '13800000001'
 const DEMO_PASSWORD = 'pmx123456'
@@ -17,17 +17,8 @@ afterAll(async () => {
   await browser?.close()
 })
 
-/**
- * A fresh phone whose version check finds nothing new: the update tests running beside these change
- * the backend's current version for every caller, which would restart this app at the update screen.
- */
-async function phoneOnThisVersion() {
-  const { context, page } = await phone(browser)
-  await context.route('**/appversion/version/getNewVersion*', (route) =>
-    route.fulfill({ json: { code: 200, msg: '', data: null } }),
-  )
-  return { context, page }
-}
+/** A fresh phone on the run's backend. */
+const phoneOnThisVersion = () => phone(browser)
 
 const path = (page: Page) => new URL(page.url()).pathname
 const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
@@ -157,10 +148,16 @@ describe('login screen', () => {
   })
 
   it('on a rest day shows the slogan and a button that cannot be tapped', async () => {
-    const { context, page } = await phoneOnThisVersion()
+    // rest days are the whole server's setting: this test closes logins on a backend of its own
+    const own = await ownBackend()
+    const { context, page } = await phone(browser, own.baseURL)
     try {
-      // the answer leaves `iscanlogin` out: anything but true closes logins
-      await page.route('**/pmxapi/getIsCanlogin*', (route) => route.fulfill({ json: { code: 200, msg: '' } }))
+      const res = await fetch(`${own.baseURL}/__test/settings`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ key: 'rest_days', value: '0,1,2,3,4,5,6' }),
+      })
+      expect(res.ok).toBe(true)
       const logins: string[] = []
       page.on('request', (req) => {
         if (/\/pmxapi\/(sms\/)?login$/.test(new URL(req.url()).pathname)) logins.push(req.url())
@@ -187,6 +184,7 @@ describe('login screen', () => {
       expect(await slogan.isVisible()).toBe(true)
     } finally {
       await context.close()
+      await own.close()
     }
   })
 

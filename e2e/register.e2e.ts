@@ -14,17 +14,8 @@ afterAll(async () => {
   await browser?.close()
 })
 
-/**
- * A fresh phone whose version check finds nothing new: the update tests running beside these change
- * the backend's current version for every caller, which would restart this app at the update screen.
- */
-async function phoneOnThisVersion() {
-  const { context, page } = await phone(browser)
-  await context.route('**/appversion/version/getNewVersion*', (route) =>
-    route.fulfill({ json: { code: 200, msg: '', data: null } }),
-  )
-  return { context, page }
-}
+/** A fresh phone on the run's backend. */
+const phoneOnThisVersion = () => phone(browser)
 
 const path = (page: Page) => new URL(page.url()).pathname
 const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
