@@ -115,8 +115,8 @@ export function createTaskRepo(db: Db) {
        FROM mission_buys b JOIN missions m ON m.id = b.mission_id
        WHERE b.user_id = @userId ORDER BY b.id DESC LIMIT @limit OFFSET @offset`,
     ),
-    firstStart: db.prepare<[number], { day: string | null }>(
-      'SELECT MIN(start_date) AS day FROM mission_buys WHERE user_id = ?',
+    heldSpan: db.prepare<[number], { first: string | null; end: string | null }>(
+      'SELECT MIN(start_date) AS first, MAX(end_date) AS end FROM mission_buys WHERE user_id = ?',
     ),
     target: db.prepare<{ userId: number; day: string }, { videoNum: number; reward: number }>(
       `SELECT COALESCE(SUM(video_num), 0) AS videoNum, COALESCE(SUM(day_reward), 0) AS reward
@@ -425,12 +425,18 @@ export function createTaskRepo(db: Db) {
     return { completedNum, missionDayNum: target.videoNum, compliance, rewardNum, counted, msg }
   })
 
-  /** The days open to make-up sign-in: from `startTime` (inclusive) to `endTime` = today (exclusive). */
+  /**
+   * The days open to make-up sign-in, from `startTime` (inclusive) to `endTime` (exclusive): the last
+   * days before today, but none before the member's first package or after the last one ran out.
+   * An empty window is today–today.
+   */
   function signWindow(userId: number, today: string) {
-    const first = q.firstStart.get(userId)?.day
-    if (!first || first >= today) return { startTime: today, endTime: today }
+    const span = q.heldSpan.get(userId)
     const earliest = dayAfter(today, -buqianDays())
-    return { startTime: first > earliest ? first : earliest, endTime: today }
+    const startTime = span?.first && span.first > earliest ? span.first : earliest
+    const endTime = span?.end && span.end < today ? span.end : today
+    if (!span?.first || startTime >= endTime) return { startTime: today, endTime: today }
+    return { startTime, endTime }
   }
 
   function missionInfo(userId: number, from: string, to: string, today: string) {

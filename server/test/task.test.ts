@@ -422,6 +422,33 @@ describe('video-task rules', () => {
   })
 
   it.each([
+    ['ran out three days ago', -3, { startTime: day(-7), endTime: day(-3) }],
+    ['ran out before the last seven days', -10, { startTime: day(0), endTime: day(0) }],
+  ])('closes the make-up window after a package that %s', async (_case, endOffset, window) => {
+    const buy = db
+      .prepare(
+        `INSERT INTO mission_buys (user_id, mission_id, price_points, video_num, day_reward, start_date, end_date, created_at)
+         VALUES (3, 1, 500, 3, 20, ?, ?, '2024-01-01 00:00:00')`,
+      )
+      .run(day(-40), day(endOffset)).lastInsertRowid
+    try {
+      const info = await call(s.app, 'POST', '/missionLog/log/getMissionInfo', {
+        token: second,
+        body: { startTime: day(-30), endTime: day(0) },
+      })
+      expect(info.json).toMatchObject(window)
+      // a day after the package ran out is refused, not charged
+      const late = await call(s.app, 'POST', '/missionLog/log/buqian', {
+        token: second,
+        body: { buqianTime: `${day(-2)} 12:00:00` },
+      })
+      expect(late.json.code).toBe(500)
+    } finally {
+      db.prepare('DELETE FROM mission_buys WHERE id = ?').run(buy)
+    }
+  })
+
+  it.each([
     ['today', `${day(0)} 12:00:00`, '今天以前'],
     ['a day before the window', `${day(-12)} 12:00:00`, '最近7天'],
     ['a completed day', `${day(-1)} 12:00:00`, '已完成'],
@@ -623,5 +650,57 @@ describe('video-task rules', () => {
       token: demo,
     })
     expect(money.json.rows.every((r: Json) => ['hsr', 'qnf'].includes(r.currency))).toBe(true)
+  })
+})
+
+describe('demo data of the video-task screens', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startServer()
+  })
+  afterAll(() => s.close())
+
+  it('serves every seeded clip, cover and goods picture, and every clip can be counted', async () => {
+    const token = await login(s.app, DEMO)
+    const videos = (
+      await call(s.app, 'GET', '/adVideo/vedio/list', { token, query: { pageNum: 1, pageSize: 100 } })
+    ).json.rows
+    const promos = (
+      await call(s.app, 'GET', '/videoManager/publicize/list', {
+        token,
+        query: { pageNum: 1, pageSize: 100 },
+      })
+    ).json.rows
+    expect(videos).toHaveLength(12)
+    expect(promos).toHaveLength(12)
+    // a looping player never reports the clip's very last frame, so a threshold of 100 is never met
+    for (const v of videos) expect(v.completeNum, v.userName).toBeLessThan(100)
+    const files: [string, RegExp][] = [
+      ...videos.flatMap((v: Json): [string, RegExp][] => [
+        [v.vedioUrl, /^video\/mp4/],
+        [v.coverimage, /^image\//],
+        ...(v.productDetailVO ? [[v.productDetailVO.product.pic, /^image\//] as [string, RegExp]] : []),
+      ]),
+      ...promos.flatMap((p: Json): [string, RegExp][] => [
+        [p.videoUrl, /^video\/mp4/],
+        [p.coverImage, /^image\//],
+      ]),
+    ]
+    for (const [url, type] of files) {
+      expect(url).toMatch(/^\/uploads\//)
+      const res = await s.app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-type'], url).toMatch(type)
+      expect(res.rawPayload.length, url).toBeGreaterThan(0)
+    }
+  })
+
+  it('gives the demo merchant rows in the store’s own flow list', async () => {
+    const token = await login(s.app, '13800000003')
+    const res = await call(s.app, 'GET', '/system/user/getmerchantLiushui?pageNum=1&pageSize=20', {
+      token,
+      query: { userId: 4, status: 0 },
+    })
+    expectRows(res.json, FLOW_ROW)
   })
 })

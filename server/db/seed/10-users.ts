@@ -63,4 +63,9 @@ export function seed(db: Db) {
   credit(DEMO_MEMBER_ID, 'honor_star', 5, '荣耀星奖励')
   credit(3, 'points', 300, '注册赠送积分')
   credit(3, 'hsr', 5, '红烧肉充值')
+  // Opening balances date from registration, so they sit below the history that spent from them.
+  // Quon分 keeps the seed time: it counts towards the current ranking.
+  db.prepare("UPDATE flows SET created_at = ? WHERE kind = 'seed' AND currency != 'qnf'").run(
+    formatDateTime(start),
+  )
 }

@@ -167,8 +167,20 @@ export function seed(db: Db, ctx: SeedContext) {
   likeTask.run(DEMO_MEMBER_ID, 4, at(-2, 20))
 
   // the demo merchant holds no package, but the store's "我的流水" still shows what the member got
-  credit(-58, 10, { userId: MERCHANT_ID, currency: 'points', amount: 2000, kind: 'seed', remark: '注册赠送积分' })
-  credit(-21, 10, { userId: MERCHANT_ID, currency: 'honor_star', amount: 2, kind: 'seed', remark: '荣耀星奖励' })
+  credit(-58, 10, {
+    userId: MERCHANT_ID,
+    currency: 'points',
+    amount: 2000,
+    kind: 'seed',
+    remark: '注册赠送积分',
+  })
+  credit(-21, 10, {
+    userId: MERCHANT_ID,
+    currency: 'honor_star',
+    amount: 2,
+    kind: 'seed',
+    remark: '荣耀星奖励',
+  })
 
   // the demo member's packages and history
   const insertBuy = db.prepare(
