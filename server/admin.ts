@@ -3,6 +3,7 @@
 import { pathToFileURL } from 'node:url'
 import { openDb, type Db } from './db/index.ts'
 import { ApiError } from './lib/errors.ts'
+import { hashPassword } from './lib/password.ts'
 import { createAccountRepo, getSetting, setSetting } from './repos/account.ts'
 import { approveMerchantApplication, listMerchantApplications } from './repos/merchant.ts'
 import { publishMessage } from './repos/member.ts'
@@ -15,6 +16,7 @@ export const USAGE = `Usage: npm run admin -- <command> [arguments]
   approve-merchant <applicationId>          approve an application and open the member's store
   grant-upload <mobile>                     let a member upload promotional videos
   revoke-upload <mobile>                    take that right away again
+  set-pay-password <mobile> <six digits>    set a member's payment password (members cannot set one in the app)
   publish-message <title> <content> [--to <mobile>]
                                             a notice to every member, or to one with --to
   set-version <version> [--url <package address>] [--remark <text>]
@@ -91,6 +93,17 @@ export function runAdmin(db: Db, argv: string[], out = console.log, err = consol
         if (!accounts.setCanUploadVideo(mobile!, allow))
           throw new ApiError(`no member with the number ${mobile}`)
         out(`${mobile} ${allow ? 'may now' : 'may no longer'} upload promotional videos.`)
+        return 0
+      }
+
+      case 'set-pay-password': {
+        const [mobile, password] = need(positional, 2, 'set-pay-password <mobile> <six digits>')
+        if (!/^\d{6}$/.test(password!)) throw new ApiError('the payment password is six digits')
+        const changed = db
+          .prepare("UPDATE users SET pay_password_hash = ? WHERE mobile = ? AND status = 'active'")
+          .run(hashPassword(password!), mobile)
+        if (!changed.changes) throw new ApiError(`no member with the number ${mobile}`)
+        out(`${mobile} has a new payment password.`)
         return 0
       }
 

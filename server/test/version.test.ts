@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runAdmin } from '../admin.ts'
+import { verifyPassword } from '../lib/password.ts'
 import { openDb, type Db } from '../db/index.ts'
 import { call, login, startServer, type TestServer } from './helpers.ts'
 
@@ -123,5 +124,18 @@ describe('operator command line', () => {
       userId: 3,
       title: '活动通知',
     })
+  })
+
+  it('sets a payment password of six digits for an existing member only', () => {
+    expect(admin('set-pay-password', '13800000002', '654321').code).toBe(0)
+    const row = db
+      .prepare('SELECT pay_password_hash AS hash FROM users WHERE mobile = ?')
+      .get('13800000002') as {
+      hash: string
+    }
+    expect(verifyPassword('654321', row.hash)).toBe(true)
+    expect(verifyPassword('123456', row.hash)).toBe(false)
+    expect(admin('set-pay-password', '13800000002', '12345a').code).toBe(1)
+    expect(admin('set-pay-password', '13899999999', '654321').code).toBe(1)
   })
 })
