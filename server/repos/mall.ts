@@ -643,16 +643,20 @@ function createMallRepo(db: Db) {
     return rows
   }
 
+  /** The orders of a pay id still waiting for payment, or all of them once none is. */
+  function payableOrders(memberId: number, payId: string, now: number): OrderRow[] {
+    sweep(now)
+    const rows = memberOrdersOfPay(memberId, payId)
+    const open = rows.filter((r) => r.status === STATUS.unpaid)
+    return open.length ? open : rows
+  }
+
   /**
    * A pay id as one payment: for a settlement of several orders the amounts add up the orders still
    * waiting for payment (all of them once none is), and the type is theirs when they share one.
    */
   function paymentView(memberId: number, payId: string, now: number = Date.now()) {
-    sweep(now)
-    const rows = memberOrdersOfPay(memberId, payId)
-    const open = rows.filter((r) => r.status === STATUS.unpaid)
-    const focus = open.length ? open : rows
-    const records = orderRecords(focus, { wallet: true })
+    const records = orderRecords(payableOrders(memberId, payId, now), { wallet: true })
     const first = records[0]!
     if (records.length === 1) return first
     const types = new Set(records.map((r) => r.settletype))
@@ -666,9 +670,12 @@ function createMallRepo(db: Db) {
     }
   }
 
+  /**
+   * The orders of a cart settlement as its payment screen adds them up: an order of it that was
+   * cancelled or closed meanwhile is not paid with the others, so it is left out.
+   */
   function cartOrders(memberId: number, payId: string, now: number = Date.now()) {
-    sweep(now)
-    return orderRecords(memberOrdersOfPay(memberId, payId), { wallet: true })
+    return orderRecords(payableOrders(memberId, payId, now), { wallet: true })
   }
 
   /** The order a pickup code or after-sales screen names: the member's own, or one at the caller's store. */

@@ -72,8 +72,9 @@ const routes: RouteModule = async (app, ctx) => {
     if (f.nickName !== undefined && f.nickName !== null) {
       const nickName = textField(f.nickName, '昵称', 30, true)
       // The whole stored record comes back on every save; an empty nickname is refused only when
-      // it is the change being made, so a member without one can still save a new avatar.
-      if (!nickName && current.nick_name) fail('昵称不能为空')
+      // it is the change being made, so a member without one can still save a new avatar. The
+      // nickname page lets a name of blanks alone through, and that save is taken (trimmed to none).
+      if (String(f.nickName) === '' && current.nick_name) fail('昵称不能为空')
       change.nickName = nickName
     }
     if (f.avatar !== undefined && f.avatar !== null) {

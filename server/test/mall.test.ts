@@ -1,6 +1,8 @@
 // Mall operations over HTTP: every operation's answer form, then the rules that protect members and
 // stores (other members' rows, payment password and balance, stock, double payment, pay-by time,
 // pickup completion, the provider's pay page, visitors and tokens).
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openDb, type Db } from '../db/index.ts'
 import { DEMO_MEMBER_ID, MERCHANT_ID, SECOND_MEMBER_ID } from '../db/seed/demo.ts'
@@ -112,6 +114,9 @@ const sandbox = (path: string, session: string) =>
     payload: new URLSearchParams({ session }).toString(),
   })
 
+/** Whether a picture address the app will show is a file the server holds. */
+const stored = (url: string) => url.startsWith('/uploads/') && existsSync(join(s.dataDir, url))
+
 const goodsRecord = {
   id: expect.any(Number),
   name: expect.any(String),
@@ -168,6 +173,7 @@ describe('answer forms of the mall operations', () => {
           id: expect.any(Number),
           bannerUrl: expect.stringMatching(/^\/uploads\//),
         })
+        expect(j.data.every((b: Json) => stored(b.bannerUrl))).toBe(true)
       },
     ],
     [
@@ -241,6 +247,11 @@ describe('answer forms of the mall operations', () => {
         expect(j.skus[0]).toMatchObject({ id: expect.any(Number), price: 49, stock: expect.any(Number) })
         // spData is compact JSON with the keys in the goods' order
         expect(j.skus[0].spData).toBe('{"颜色":"黑色","尺码":"M"}')
+        // the carousel, the colour SKUs and the description show pictures the server holds
+        const detailPics = [...j.product.detailMobileHtml.matchAll(/src="([^"]+)"/g)].map((m) => m[1])
+        const pictures = [j.product.pic, ...j.product.albumPics.split(','), ...detailPics]
+        expect(detailPics.length).toBeGreaterThan(0)
+        expect([...pictures, ...j.skus.map((k: Json) => k.pic)].every(stored)).toBe(true)
       },
     ],
     [
@@ -345,6 +356,39 @@ describe('answer forms of the mall operations', () => {
       (j) => {
         expect(Array.isArray(j)).toBe(true)
         expect(j[0]).toMatchObject({ ...orderRecord, payAmount: 29.9 })
+      },
+    ],
+    [
+      'getCartOrder GET → only the orders still to pay once one of the settlement was cancelled',
+      async () => {
+        const paste = sku('薄荷牙膏')
+        const towel = sku('纯棉毛巾')
+        await post('/h5/cart/add', member, {
+          productId: paste.productId,
+          skuId: paste.id,
+          quantity: 1,
+          merchantId: 1,
+        })
+        await post('/h5/cart/add', member, {
+          productId: towel.productId,
+          skuId: towel.id,
+          quantity: 2,
+          merchantId: 2,
+        })
+        const payId = (
+          await post('/h5/order/addCart', member, [
+            { payType: 0, from: 'cart', note: '', skuList: [{ skuId: paste.id, quantity: 1 }] },
+            { payType: 0, from: 'cart', note: '', skuList: [{ skuId: towel.id, quantity: 2 }] },
+          ])
+        ).json.data as string
+        const [first] = ordersOf(payId)
+        await post('/h5/order/orderCancel', member, { orderId: first!.id, memberId: DEMO_MEMBER_ID })
+        return get('/h5/order/orderDetailCart', member, { payId })
+      },
+      (j) => {
+        // the payment screen adds up payAmount of these, and only the open order is charged
+        expect(j).toHaveLength(1)
+        expect(j[0]).toMatchObject({ status: 0, payAmount: sku('纯棉毛巾').price * 2 })
       },
     ],
     [

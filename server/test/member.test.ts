@@ -2,6 +2,7 @@
 // data, referrer, messages, figures and the ranking.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { call, encryptFields, login, startServer, type TestServer } from './helpers.ts'
 import { addFlow } from '../lib/wallet.ts'
@@ -130,6 +131,14 @@ describe('contract', () => {
       (j: Body) => expect(j.code).toBe(200),
     ],
     [
+      'updateUserinfo with a nickname of blanks alone, which the nickname page lets through',
+      () => post('/system/user/updateUserinfo', 4, { userId: 4, nickName: '   ', avatar: '' }),
+      (j: Body) => {
+        expect(j.code).toBe(200)
+        expect(db.prepare(`SELECT nick_name AS n FROM users WHERE id = 4`).get()).toEqual({ n: '' })
+      },
+    ],
+    [
       'getLevelMessage',
       () => get('/system/user/getLevelMessage', 2, { pageNum: 1, pageSize: 20 }),
       (j: Body) => {
@@ -180,6 +189,10 @@ describe('contract', () => {
           '13800000014',
           '13800000015',
         ])
+        // the seed draws some members' pictures into the uploads; the others have none
+        const pictures = [j.puser.avatar, ...j.childusers.map((c: Body) => c.avatar)].filter(Boolean)
+        expect(pictures).toHaveLength(3)
+        for (const p of pictures) expect(existsSync(join(server.dataDir, p))).toBe(true)
         for (const c of j.childusers) {
           expect(c).toMatchObject({
             userId: num,

@@ -2,6 +2,7 @@
 // applications and top placement, and which store records a member may see.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { call, login, startServer, type TestServer } from './helpers.ts'
 import { formatDateTime } from '../lib/time.ts'
@@ -61,6 +62,8 @@ const ads = (userId: number) =>
 describe('contract', () => {
   const num = expect.any(Number)
   const str = expect.any(String)
+  /** Whether a picture address the app will show is a file the server holds. */
+  const stored = (url: string) => url.startsWith('/uploads/') && existsSync(join(server.dataDir, url))
   const store = {
     id: num,
     shopimg: str,
@@ -99,6 +102,7 @@ describe('contract', () => {
         expect(j).toMatchObject({ code: 200, total: j.rows.length })
         for (const r of j.rows) {
           expect(r).toMatchObject({ id: num, coverimage: str, userName: str, playNum: num })
+          expect(stored(r.coverimage)).toBe(true)
           expect([0, 1]).toContain(r.status)
           expect(r.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
         }
@@ -114,7 +118,10 @@ describe('contract', () => {
       () => get('/merchantManager/merchant/list', 2, { pageNum: 1, pageSize: 20, shopname: '' }),
       (j: Body) => {
         expect(j).toMatchObject({ code: 200, total: 4 })
-        for (const r of j.rows) expect(r).toEqual(store)
+        for (const r of j.rows) {
+          expect(r).toEqual(store)
+          expect([r.shopimg, r.businessphoto].every(stored)).toBe(true)
+        }
       },
     ],
     [

@@ -1,6 +1,9 @@
 // Member centre demo data: the promotion activity and its ranking, package purchases in the demo
-// member's team (so the team volumes show), and messages read and unread, one of them a broadcast.
-import type { Db } from '../index.ts'
+// member's team (so the team volumes show), messages read and unread, one of them a broadcast, and
+// pictures of a few members, so the team, referrer and ranking screens show avatars beside defaults.
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Db, SeedContext } from '../index.ts'
 import { addFlow } from '../../lib/wallet.ts'
 import { addDays, formatDate, formatDateTime } from '../../lib/time.ts'
 import { DEMO_MEMBER_ID, REFERRER_ID, SECOND_MEMBER_ID } from './demo.ts'
@@ -167,9 +170,31 @@ function seedMessages(db: Db, now: Date) {
   }
 }
 
-export function seed(db: Db) {
+/** Members with a picture of their own: the demo member's referrer and two of the demo member's team. */
+const AVATARS: [userId: number, initial: string, colour: string][] = [
+  [REFERRER_ID, '赵', '#5b8def'],
+  [11, '晨', '#f29b18'],
+  [13, '悦', '#22a06b'],
+]
+
+const avatarPicture = (initial: string, colour: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
+<rect width="200" height="200" fill="${colour}"/><circle cx="100" cy="100" r="72" fill="#fff" opacity=".25"/>
+<text x="100" y="126" font-size="76" text-anchor="middle" fill="#fff" font-family="sans-serif">${initial}</text></svg>`
+
+function seedAvatars(db: Db, ctx: SeedContext) {
+  const set = db.prepare(`UPDATE users SET avatar = ? WHERE id = ? AND avatar = ''`)
+  for (const [userId, initial, colour] of AVATARS) {
+    const file = `seed-avatar-${userId}.svg`
+    writeFileSync(join(ctx.uploadDir, file), avatarPicture(initial, colour))
+    set.run(`${ctx.uploadUrl}${file}`, userId)
+  }
+}
+
+export function seed(db: Db, ctx: SeedContext) {
   const now = new Date()
   seedRanking(db, now)
   seedTeamPurchases(db, now)
   seedMessages(db, now)
+  seedAvatars(db, ctx)
 }
