@@ -58,6 +58,7 @@ describe('resolveInitialUrl', () => {
   it.each([
     ['a guarded tab with its query', '/pages/index/user?from=share', '/pages/index/user?from=share'],
     ['an unknown route', '/pages/nowhere/at-all', '/pages/index/shopping'],
+    ['the update screen, left open', '/pages/service/update?remark=null&url=', '/pages/index/shopping'],
   ])('sends a member from %s to %s', (_, url, expected) => {
     localStorage.setItem('pmx_token', JSON.stringify('t-1'))
     expect(resolveInitialUrl(url)).toBe(expected)
