@@ -1,44 +1,25 @@
 // Identity binding in a phone browser: an SMS login for a number without an account opens the binding
 // screen with the number; binding makes the account, and the member then signs in with its password.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launch, lastSmsCode, phone } from './browser'
-import {
-  agreeToTerms,
-  freshMobile,
-  idCardFor,
-  LOGIN,
-  openLogin,
-  pathOf,
-  reachPath,
-  screenOf,
-  seeToast,
-} from './members'
+import { describe, expect, it } from 'vitest'
+import { pathOf, reachPath, screenOf, seeToast, smsCodeSent, stored, useBrowser } from './browser'
+import { agreeToTerms, freshMobile, idCardFor, LOGIN, openLogin, wrongCheck } from './members'
 
 const BIND = 'pages/login/bind'
 const PASSWORD = 'bound-pass3'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 describe('identity binding', () => {
   it('completes a first SMS login with password, name and identity number', async () => {
     const mobile = freshMobile()
-    const { context, page } = await phone(browser)
+    const { context, page } = await browser.phone()
     try {
       await openLogin(page)
       const login = screenOf(page, LOGIN)
       await login.getByText('验证码登录', { exact: true }).tap()
       await login.getByPlaceholder('请输入手机号').fill(mobile)
       await login.getByRole('button', { name: '发送验证码' }).tap()
-      await expect.poll(() => lastSmsCode(mobile).catch(() => ''), { timeout: 5000 }).toMatch(/^\d{6}$/)
-      await login.getByPlaceholder('请输入手机验证码').fill(await lastSmsCode(mobile))
+      await login.getByPlaceholder('请输入手机验证码').fill(await smsCodeSent(mobile))
       await login.getByRole('button', { name: '登录', exact: true }).tap()
       await agreeToTerms(page)
 
@@ -73,8 +54,7 @@ describe('identity binding', () => {
 
       // a number whose check character is wrong: the backend's message, and no account is made
       const idCard = idCardFor(mobile)
-      const badCheck = idCard.slice(0, 17) + (idCard.endsWith('0') ? '1' : '0')
-      await field('请输入身份证号').fill(badCheck)
+      await field('请输入身份证号').fill(wrongCheck(idCard))
       await save.tap()
       await seeToast(page, '身份证号码校验失败')
       expect(rebuilt).toEqual([])
@@ -93,8 +73,7 @@ describe('identity binding', () => {
       await login.getByPlaceholder('请输入密码').fill(PASSWORD)
       await login.getByRole('button', { name: '登录', exact: true }).tap()
       await reachPath(page, '/pages/index/shopping')
-      const user = await page.evaluate(() => JSON.parse(localStorage.getItem('pmx_userinfo') ?? 'null'))
-      expect(user).toMatchObject({ phonenumber: mobile, realName: '林小满' })
+      expect(await stored(page, 'pmx_userinfo')).toMatchObject({ phonenumber: mobile, realName: '林小满' })
       expect(pathOf(page)).toBe('/pages/index/shopping')
     } finally {
       await context.close()

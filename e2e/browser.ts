@@ -1,7 +1,14 @@
-// Chromium at a phone viewport with touch, pointed at the run's reference backend.
+// Chromium at a phone viewport with touch, pointed at the run's reference backend, and what the tests
+// read off its screens and ask the backend's test endpoints.
 import { execSync } from 'node:child_process'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core'
+import { afterAll, beforeAll, expect, inject } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -52,6 +59,38 @@ export async function phone(
   return { context, page }
 }
 
+/**
+ * One Chromium for the calling test file, launched before its first test and closed after its last:
+ * `phone` makes a fresh phone on it, `newContext` any other kind of window.
+ */
+export function useBrowser() {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launch()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  const running = (): Browser => {
+    if (!browser) throw new Error('the browser starts before the first test')
+    return browser
+  }
+  return {
+    /** A fresh phone (see `phone`), on the run's backend unless `base` names another. */
+    phone: (base?: string) => phone(running(), base),
+    newContext: (options?: BrowserContextOptions) => running().newContext(options),
+  }
+}
+
+/** POSTs `body` as JSON to a path of the backend: the run's, unless `base` names another. */
+export function postJson(path: string, body: unknown, base = baseURL()): Promise<Response> {
+  return fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+}
+
 /** The last SMS code the backend's outbox holds for a number (test mode only). */
 export async function lastSmsCode(mobile: string): Promise<string> {
   const res = await fetch(`${baseURL()}/__test/sms/last?mobile=${encodeURIComponent(mobile)}`)
@@ -60,18 +99,58 @@ export async function lastSmsCode(mobile: string): Promise<string> {
   return body.code
 }
 
+/** Waits (up to 5 s) until the backend has sent a number its SMS code, and answers the code. */
+export async function smsCodeSent(mobile: string): Promise<string> {
+  await expect.poll(() => lastSmsCode(mobile).catch(() => ''), { timeout: 5000 }).toMatch(/^\d{6}$/)
+  return lastSmsCode(mobile)
+}
+
+/** The screen of a route as the member sees it (pages below it stay in the document, hidden). */
+export const screenOf = (page: Page, route: string) => page.locator(`.pmx-page[data-route="${route}"]`)
+
+/** The address's path, e.g. "/pages/login/login". */
+export const pathOf = (page: Page) => new URL(page.url()).pathname
+
+/** Waits (up to 5 s, enough for a screen's 1500 ms delay before it goes back) until the path is `path`. */
+export async function reachPath(page: Page, path: string): Promise<void> {
+  await expect.poll(() => pathOf(page), { timeout: 5000 }).toBe(path)
+}
+
+/** Waits until a toast with exactly this text is on screen. */
+export async function seeToast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast:visible').getByText(text, { exact: true }).waitFor()
+}
+
+/** A value the app keeps in localStorage, read as its storage wrapper writes it (JSON); null when absent. */
+export function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k)
+    return raw === null ? null : (JSON.parse(raw) as unknown)
+  }, key)
+}
+
 /**
  * A backend of the test's own (fresh data folder, same build and keys), for tests that change
  * server-wide settings such as the named version or the rest days, so parallel tests never see them.
+ * `setting` changes one of them (null clears it).
  */
-export async function ownBackend(): Promise<{ baseURL: string; close(): Promise<void> }> {
+export async function ownBackend(): Promise<{
+  baseURL: string
+  setting(key: string, value: string | null): Promise<void>
+  close(): Promise<void>
+}> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pmx-e2e-own-'))
   const app = await buildApp({ dataDir, keyDir: inject('keyDir'), testMode: true, appDir: inject('appDir') })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
+  const base = `http://127.0.0.1:${port}`
   return {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: base,
+    async setting(key, value) {
+      const res = await postJson('/__test/settings', { key, value }, base)
+      if (!res.ok) throw new Error(`setting ${key}: ${res.status}`)
+    },
     async close() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })

@@ -1,24 +1,16 @@
 // The agreement page in a phone browser: opened from the login screen's link, the privacy policy in
 // its chapters, and the back arrow to the login screen as it was.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launch, phone } from './browser'
-import { LOGIN, openLogin, reachPath, screenOf } from './members'
+import { describe, expect, it } from 'vitest'
+import { reachPath, screenOf, useBrowser } from './browser'
+import { LOGIN, openLogin } from './members'
 
 const DOC = 'pages/login/doc'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 describe('agreement page', () => {
   it('shows the privacy policy from the login link and goes back to the login untouched', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await browser.phone()
     try {
       await openLogin(page)
       const login = screenOf(page, LOGIN)
@@ -53,7 +45,9 @@ describe('agreement page', () => {
       // five introductory paragraphs, one naming the contact address in a highlighted span
       const intro = doc.locator('article > p')
       expect(await intro.count()).toBe(5)
-      await expect(intro.locator('.doc__contact').textContent()).resolves.toBe('privacy@quon.example')
+      await expect(intro.locator('.policy-paragraph__contact').textContent()).resolves.toBe(
+        'privacy@quon.example',
+      )
       const removal = doc.locator('.doc__section', { has: page.locator('h3', { hasText: '5.3 注销账号' }) })
       await expect(removal.textContent()).resolves.toContain('“安全中心”→“注销账户”')
 

@@ -1,36 +1,19 @@
 // The login screen in a phone browser against the reference backend: a visitor sent to it by the
 // guard signs in by password or SMS code and lands back where they were; rest days close it; the
 // remembered password comes back after a reload without ever resting readable in storage.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { baseURL, lastSmsCode, launch, ownBackend, phone } from './browser'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { lastSmsCode, ownBackend, pathOf, postJson, screenOf, seeToast, stored, useBrowser } from './browser'
+import { LOGIN, openLogin } from './members'
 
 const DEMO_MOBILE = '13800000001'
 const DEMO_PASSWORD = 'pmx123456'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
-/** A fresh phone on the run's backend. */
-const phoneOnThisVersion = () => phone(browser)
-
-const path = (page: Page) => new URL(page.url()).pathname
-const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const raw = localStorage.getItem(k)
-    return raw === null ? null : (JSON.parse(raw) as unknown)
-  }, key)
+const browser = useBrowser()
 
 /** The login screen's controls, found the way a member sees them. */
 function loginForm(page: Page) {
-  const screen = screenOf(page, 'pages/login/login')
+  const screen = screenOf(page, LOGIN)
   return {
     screen,
     title: screen.locator('.pmx-nav-bar__title'),
@@ -46,27 +29,19 @@ function loginForm(page: Page) {
   }
 }
 
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible').filter({ hasText: text })
-
-async function expectToast(page: Page, text: string) {
-  await toast(page, text).waitFor()
-}
-
 async function isTicked(box: Locator) {
   return (await box.getAttribute('aria-checked')) === 'true'
 }
 
 /** From the mall tab, the way a visitor meets the login screen: a tap on a guarded tab. */
 async function visitorAtLogin(page: Page) {
-  await page.goto('/')
-  await page.getByRole('button', { name: '邀请' }).tap()
-  await loginForm(page).screen.waitFor()
-  await expect.poll(() => path(page)).toBe('/pages/login/login')
+  await openLogin(page, '邀请')
+  await expect.poll(() => pathOf(page)).toBe(`/${LOGIN}`)
 }
 
 describe('login screen', () => {
   it('signs in a visitor sent by the guard with a password and returns them to the mall tab', async () => {
-    const { context, page } = await phoneOnThisVersion()
+    const { context, page } = await browser.phone()
     try {
       await visitorAtLogin(page)
       const form = loginForm(page)
@@ -74,10 +49,10 @@ describe('login screen', () => {
 
       // the checks, in order, before anything is sent
       await form.submit.tap()
-      await expectToast(page, '手机号不能为空')
+      await seeToast(page, '手机号不能为空')
       await form.tel.fill(DEMO_MOBILE)
       await form.submit.tap()
-      await expectToast(page, '登录密码不能为空')
+      await seeToast(page, '登录密码不能为空')
 
       // the agreement is asked for; the back action closes the prompt and keeps the screen
       await form.password.fill('wrong-password')
@@ -86,26 +61,26 @@ describe('login screen', () => {
       expect(await form.prompt.textContent()).toContain('点击确定表示您已阅读并同意《用户协议及隐私政策》')
       await page.goBack()
       await form.prompt.waitFor({ state: 'hidden' })
-      expect(path(page)).toBe('/pages/login/login')
+      expect(pathOf(page)).toBe('/pages/login/login')
 
       // a wrong password: the backend's message, and the screen stays usable
       await form.agreementBox.tap()
       expect(await isTicked(page.getByRole('checkbox', { name: /我同意/ }))).toBe(true)
       await form.submit.tap()
-      await expectToast(page, '手机号或密码错误')
-      expect(path(page)).toBe('/pages/login/login')
+      await seeToast(page, '手机号或密码错误')
+      expect(pathOf(page)).toBe('/pages/login/login')
       expect(await stored(page, 'pmx_token')).toBeNull()
 
       await form.password.fill(DEMO_PASSWORD)
       await form.submit.tap()
       await form.screen.waitFor({ state: 'detached' })
-      expect(path(page)).toBe('/pages/index/shopping')
+      expect(pathOf(page)).toBe('/pages/index/shopping')
       expect(await stored(page, 'pmx_token')).toEqual(expect.any(String))
       expect(await stored(page, 'pmx_userinfo')).toMatchObject({ phonenumber: DEMO_MOBILE })
 
       // signed in now: the same tap switches tabs
       await page.getByRole('button', { name: '邀请' }).tap()
-      await expect.poll(() => path(page)).toBe('/pages/index/invite')
+      await expect.poll(() => pathOf(page)).toBe('/pages/index/invite')
       expect(await screenOf(page, 'pages/login/login').count()).toBe(0)
     } finally {
       await context.close()
@@ -113,7 +88,7 @@ describe('login screen', () => {
   })
 
   it('signs in with an SMS code after agreeing in the prompt, and keeps the number across modes', async () => {
-    const { context, page } = await phoneOnThisVersion()
+    const { context, page } = await browser.phone()
     try {
       await visitorAtLogin(page)
       const form = loginForm(page)
@@ -124,7 +99,7 @@ describe('login screen', () => {
       expect(await form.password.count()).toBe(0)
 
       await form.submit.tap()
-      await expectToast(page, '验证码不能为空')
+      await seeToast(page, '验证码不能为空')
       await form.codeButton.tap()
       await expect.poll(() => form.codeButton.textContent()).toMatch(/^\s*(60|59)s 后重新获取\s*$/)
       await form.code.fill(await lastSmsCode(DEMO_MOBILE))
@@ -140,7 +115,7 @@ describe('login screen', () => {
       await form.prompt.waitFor()
       await form.prompt.getByRole('button', { name: '同意' }).tap()
       await form.screen.waitFor({ state: 'detached' })
-      expect(path(page)).toBe('/pages/index/shopping')
+      expect(pathOf(page)).toBe('/pages/index/shopping')
       expect(await stored(page, 'pmx_token')).toEqual(expect.any(String))
     } finally {
       await context.close()
@@ -150,14 +125,9 @@ describe('login screen', () => {
   it('on a rest day shows the slogan and a button that cannot be tapped', async () => {
     // rest days are the whole server's setting: this test closes logins on a backend of its own
     const own = await ownBackend()
-    const { context, page } = await phone(browser, own.baseURL)
+    const { context, page } = await browser.phone(own.baseURL)
     try {
-      const res = await fetch(`${own.baseURL}/__test/settings`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ key: 'rest_days', value: '0,1,2,3,4,5,6' }),
-      })
-      expect(res.ok).toBe(true)
+      await own.setting('rest_days', '0,1,2,3,4,5,6')
       const logins: string[] = []
       page.on('request', (req) => {
         if (/\/pmxapi\/(sms\/)?login$/.test(new URL(req.url()).pathname)) logins.push(req.url())
@@ -177,7 +147,7 @@ describe('login screen', () => {
       await form.submit.tap({ force: true })
       await page.waitForTimeout(500)
       expect(logins).toEqual([])
-      expect(path(page)).toBe('/pages/login/login')
+      expect(pathOf(page)).toBe('/pages/login/login')
 
       // the SMS card carries the slogan too
       await form.screen.getByText('验证码登录', { exact: true }).tap()
@@ -189,7 +159,7 @@ describe('login screen', () => {
   })
 
   it('remembers the number and password across a reload, never readable in any storage', async () => {
-    const { context, page } = await phoneOnThisVersion()
+    const { context, page } = await browser.phone()
     try {
       await visitorAtLogin(page)
       let form = loginForm(page)
@@ -243,7 +213,7 @@ describe('login screen', () => {
   })
 
   it('after a login has lapsed on the server, the next guarded request sends the member to log in again', async () => {
-    const { context, page } = await phoneOnThisVersion()
+    const { context, page } = await browser.phone()
     try {
       await visitorAtLogin(page)
       const form = loginForm(page)
@@ -262,23 +232,19 @@ describe('login screen', () => {
       await removal.getByPlaceholder('请填写姓名').fill('演示会员')
       await removal.getByPlaceholder('请输入验证码').fill('000000')
       await removal.getByPlaceholder('请输入支付密码').fill('000000')
-      const res = await fetch(`${baseURL()}/__test/expire-token`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ token }),
-      })
+      const res = await postJson('/__test/expire-token', { token })
       expect(res.ok).toBe(true)
 
       await removal.locator('.pmx-button').tap()
       await page.locator('.pmx-modal:visible').getByRole('button', { name: '确认注销' }).tap()
-      await expectToast(page, '登录已过期，请重新登录')
+      await seeToast(page, '登录已过期，请重新登录')
       const toastAt = Date.now()
       const login = screenOf(page, 'pages/login/login')
       await login.waitFor()
       const waited = Date.now() - toastAt
       expect(waited).toBeGreaterThan(1000)
       expect(waited).toBeLessThan(3000)
-      expect(path(page)).toBe('/pages/login/login')
+      expect(pathOf(page)).toBe('/pages/login/login')
       expect(await stored(page, 'pmx_token')).toBeNull()
       expect(await stored(page, 'pmx_userinfo')).toEqual(user)
 
@@ -288,7 +254,7 @@ describe('login screen', () => {
       await form.agreementBox.tap()
       await form.submit.tap()
       await login.waitFor({ state: 'detached' })
-      expect(path(page)).toBe('/pages/login/logout')
+      expect(pathOf(page)).toBe('/pages/login/logout')
       expect(await removal.getByPlaceholder('请填写姓名').inputValue()).toBe('演示会员')
     } finally {
       await context.close()

@@ -1,37 +1,19 @@
 // Account removal in a phone browser: the member fills the form, gets a code on their own number,
 // confirms in the warning dialog, and the account is gone: the app starts over signed out and a
 // login with the account is refused.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launch, lastSmsCode, phone } from './browser'
-import {
-  agreeToTerms,
-  createMember,
-  LOGIN,
-  openLogin,
-  passwordLogin,
-  pathOf,
-  reachPath,
-  screenOf,
-  seeToast,
-} from './members'
+import { describe, expect, it } from 'vitest'
+import { pathOf, reachPath, screenOf, seeToast, smsCodeSent, useBrowser } from './browser'
+import { agreeToTerms, createMember, LOGIN, openLogin, passwordLogin } from './members'
 
 const REMOVAL = 'pages/login/logout'
 const PAY_PASSWORD = '246810'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 describe('account removal', () => {
   it('checks the form, asks once more, removes the account and signs the member out', async () => {
     const member = await createMember({ realName: '注销测试', payPassword: PAY_PASSWORD })
-    const { context, page } = await phone(browser)
+    const { context, page } = await browser.phone()
     try {
       await openLogin(page)
       // remembered on this phone: the removal forgets it too
@@ -70,10 +52,7 @@ describe('account removal', () => {
 
       // the code goes to the member's own number
       await screen.getByRole('button', { name: '获取验证码' }).tap()
-      await expect
-        .poll(() => lastSmsCode(member.mobile).catch(() => ''), { timeout: 5000 })
-        .toMatch(/^\d{6}$/)
-      await field('请输入验证码').fill(await lastSmsCode(member.mobile))
+      await field('请输入验证码').fill(await smsCodeSent(member.mobile))
       await submit.tap()
       await seeToast(page, '请输入支付密码')
       await field('请输入支付密码').fill('135791')

@@ -2,8 +2,7 @@
 // removes an account never touches the seeded ones.
 import { randomInt } from 'node:crypto'
 import type { Page } from 'playwright-core'
-import { expect } from 'vitest'
-import { baseURL } from './browser'
+import { postJson, screenOf } from './browser'
 
 export interface Member {
   mobile: string
@@ -26,6 +25,11 @@ export function idCardFor(mobile: string): string {
   return body + '10X98765432'[sum % 11]
 }
 
+/** The same identity number with its check character wrong, which the backend's check refuses. */
+export function wrongCheck(idCard: string): string {
+  return idCard.slice(0, 17) + (idCard.endsWith('0') ? '1' : '0')
+}
+
 /**
  * A new member made by the backend's test endpoint rather than through registration, so that the
  * number can be sent an SMS code at once (the backend sends one code a minute to a number).
@@ -38,37 +42,17 @@ export async function createMember(opts: { realName?: string; payPassword?: stri
     realName: opts.realName ?? '测试会员',
     idCard: idCardFor(mobile),
   }
-  const res = await fetch(`${baseURL()}/__test/members`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...member, payPassword: opts.payPassword }),
-  })
+  const res = await postJson('/__test/members', { ...member, payPassword: opts.payPassword })
   if (!res.ok) throw new Error(`test member ${mobile}: ${res.status} ${await res.text()}`)
   return member
 }
 
-/** Waits until a toast with exactly this text is on screen. */
-export async function seeToast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast:visible').getByText(text, { exact: true }).waitFor()
-}
-
-/** The screen of a route as the member sees it (pages below it stay in the document, hidden). */
-export const screenOf = (page: Page, route: string) => page.locator(`.pmx-page[data-route="${route}"]`)
-
 export const LOGIN = 'pages/login/login'
 
-/** The address's path, e.g. "/pages/login/login". */
-export const pathOf = (page: Page) => new URL(page.url()).pathname
-
-/** Waits (up to 5 s, enough for a screen's 1500 ms delay before it goes back) until the path is `path`. */
-export async function reachPath(page: Page, path: string): Promise<void> {
-  await expect.poll(() => pathOf(page), { timeout: 5000 }).toBe(path)
-}
-
-/** Opens the app as a visitor and taps "我的", which brings up the login screen. */
-export async function openLogin(page: Page): Promise<void> {
+/** Opens the app as a visitor and taps a guarded tab ("我的" unless told): up comes the login screen. */
+export async function openLogin(page: Page, tab: '我的' | '邀请' = '我的'): Promise<void> {
   await page.goto('/')
-  await page.getByRole('button', { name: '我的' }).tap()
+  await page.getByRole('button', { name: tab }).tap()
   await screenOf(page, LOGIN).getByPlaceholder('请输入手机号').waitFor()
 }
 

@@ -1,36 +1,18 @@
 // Password recovery in a phone browser: from the login screen's "忘记密码" to a new password with an
 // SMS code; afterwards the old password is refused and the new one signs in.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launch, lastSmsCode, phone } from './browser'
-import {
-  agreeToTerms,
-  createMember,
-  LOGIN,
-  openLogin,
-  passwordLogin,
-  pathOf,
-  reachPath,
-  screenOf,
-  seeToast,
-} from './members'
+import { describe, expect, it } from 'vitest'
+import { lastSmsCode, pathOf, reachPath, screenOf, seeToast, useBrowser } from './browser'
+import { agreeToTerms, createMember, LOGIN, openLogin, passwordLogin } from './members'
 
 const RECOVERY = 'pages/login/password'
 const NEW_PASSWORD = 'renewed-pass2'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 describe('password recovery', () => {
   it('changes the password with an SMS code; the old one is refused, the new one works', async () => {
     const member = await createMember()
-    const { context, page } = await phone(browser)
+    const { context, page } = await browser.phone()
     try {
       await openLogin(page)
       await screenOf(page, LOGIN).getByText('忘记密码', { exact: true }).tap()

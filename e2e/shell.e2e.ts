@@ -1,28 +1,20 @@
 // The app shell in a phone browser: the first screen with its bar, tab switches from the bar for a
 // visitor and for a member, and the version check at start and on every return to the foreground.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { baseURL, launch, phone } from './browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseURL, pathOf, useBrowser } from './browser'
 
 const VERSION_PATH = '/pmxapi/appversion/version/getNewVersion'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 async function memberPhone() {
-  const { context, page } = await phone(browser)
+  const { context, page } = await browser.phone()
   // any non-empty token passes the guard; the storage wrapper keeps values as JSON
   await context.addInitScript(() => localStorage.setItem('pmx_token', JSON.stringify('shell-test-token')))
   return { context, page }
 }
 
-const path = (page: Page) => new URL(page.url()).pathname
 const activeItem = (page: Page) => page.locator('.pmx-tabbar__item[aria-current="page"]:visible')
 
 async function openApp(page: Page, url = '/') {
@@ -32,10 +24,10 @@ async function openApp(page: Page, url = '/') {
 
 describe('app shell', () => {
   it('opens a visitor on the mall tab with its bar, and keeps the other tabs closed to them', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await browser.phone()
     try {
       await openApp(page)
-      expect(path(page)).toBe('/pages/index/shopping')
+      expect(pathOf(page)).toBe('/pages/index/shopping')
       await expect.poll(() => activeItem(page).textContent()).toBe('商城')
       await expect(activeItem(page).locator('img').getAttribute('src')).resolves.toBe(
         '/static/home/active.png',
@@ -53,19 +45,19 @@ describe('app shell', () => {
       // button returns to the mall tab
       await page.getByRole('button', { name: '邀请' }).tap()
       await page.locator('[data-route="pages/login/login"]').waitFor()
-      await expect.poll(() => path(page)).toBe('/pages/login/login')
+      await expect.poll(() => pathOf(page)).toBe('/pages/login/login')
       await page.goBack()
       await expect.poll(() => page.locator('[data-route="pages/login/login"]').count()).toBe(0)
-      expect(path(page)).toBe('/pages/index/shopping')
+      expect(pathOf(page)).toBe('/pages/index/shopping')
       expect(await activeItem(page).textContent()).toBe('商城')
       expect(await page.locator('[data-route="pages/index/invite"]').count()).toBe(0)
 
       // a reload of a guarded tab lands a visitor on the mall tab as well
       await openApp(page, '/pages/index/user')
-      expect(path(page)).toBe('/pages/index/shopping')
+      expect(pathOf(page)).toBe('/pages/index/shopping')
       // and so does an address that names no screen
       await openApp(page, '/pages/nowhere/at-all?x=1')
-      expect(path(page)).toBe('/pages/index/shopping')
+      expect(pathOf(page)).toBe('/pages/index/shopping')
     } finally {
       await context.close()
     }
@@ -73,7 +65,7 @@ describe('app shell', () => {
 
   it('returns from a pushed screen on the browser back button to the screen below, scrolled as it was', async () => {
     // a short phone, so the registration form scrolls
-    const { context, page } = await phone(browser)
+    const { context, page } = await browser.phone()
     try {
       await page.setViewportSize({ width: 375, height: 560 })
       await openApp(page)
@@ -81,7 +73,7 @@ describe('app shell', () => {
       await page.locator('[data-route="pages/login/login"]').getByText('手机注册').tap()
       const register = page.locator('[data-route="pages/login/register"]')
       await register.getByPlaceholder('请输入手机号').waitFor()
-      expect(path(page)).toBe('/pages/login/register')
+      expect(pathOf(page)).toBe('/pages/login/register')
 
       // swipe the form up until the agreement link is in reach, then open the agreement
       const scroller = register.locator('.pmx-page__scroll')
@@ -91,15 +83,15 @@ describe('app shell', () => {
       const scrolled = await scroller.evaluate((el) => el.scrollTop)
       await register.getByText('《用户协议及隐私政策》').tap()
       await page.locator('[data-route="pages/login/doc"]').waitFor()
-      await expect.poll(() => path(page)).toBe('/pages/login/doc')
+      await expect.poll(() => pathOf(page)).toBe('/pages/login/doc')
 
       await page.goBack()
-      await expect.poll(() => path(page)).toBe('/pages/login/register')
+      await expect.poll(() => pathOf(page)).toBe('/pages/login/register')
       await expect.poll(() => page.locator('[data-route="pages/login/doc"]').count()).toBe(0)
       // the same screen, not a new one: still scrolled where the member left it
       expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled)
       await page.goBack()
-      await expect.poll(() => path(page)).toBe('/pages/login/login')
+      await expect.poll(() => pathOf(page)).toBe('/pages/login/login')
     } finally {
       await context.close()
     }
@@ -115,7 +107,7 @@ describe('app shell', () => {
         ['商城', '/pages/index/shopping'],
       ] as const) {
         await page.getByRole('button', { name: label }).tap()
-        await expect.poll(() => path(page)).toBe(route)
+        await expect.poll(() => pathOf(page)).toBe(route)
         await expect.poll(() => activeItem(page).textContent()).toContain(label)
         // one marker on screen, centred under the active item's text
         const markers = page.locator('.pmx-tabbar__marker:visible')
@@ -127,11 +119,11 @@ describe('app shell', () => {
       }
       // tapping the tab already shown changes nothing
       await page.getByRole('button', { name: '商城' }).tap()
-      expect(path(page)).toBe('/pages/index/shopping')
+      expect(pathOf(page)).toBe('/pages/index/shopping')
 
       // a member's reload stays on the tab the address names
       await openApp(page, '/pages/index/user')
-      expect(path(page)).toBe('/pages/index/user')
+      expect(pathOf(page)).toBe('/pages/index/user')
       expect(await activeItem(page).textContent()).toContain('我的')
     } finally {
       await context.close()
@@ -149,11 +141,11 @@ describe('app shell', () => {
 
       // the round centre button goes back to the mall
       await page.getByRole('button', { name: '商城' }).tap()
-      await expect.poll(() => path(page)).toBe('/pages/index/shopping')
+      await expect.poll(() => pathOf(page)).toBe('/pages/index/shopping')
 
       await page.goto('/pages/index/index')
       await page.getByRole('button', { name: '任务' }).tap()
-      await expect.poll(() => path(page)).toBe('/pages/index/play')
+      await expect.poll(() => pathOf(page)).toBe('/pages/index/play')
       // the task tab is black to the edges, with no overlay bar and a dark status bar
       expect(await page.locator('.pmx-tabbar:visible').count()).toBe(0)
       const ground = await page
@@ -216,9 +208,9 @@ describe('app shell', () => {
         await expect.poll(() => checks).toBe(expected)
       }
 
-      expect(path(page)).toBe('/pages/index/shopping')
+      expect(pathOf(page)).toBe('/pages/index/shopping')
       await page.getByRole('button', { name: '我的' }).tap()
-      await expect.poll(() => path(page)).toBe('/pages/index/user')
+      await expect.poll(() => pathOf(page)).toBe('/pages/index/user')
     } finally {
       await context.close()
     }

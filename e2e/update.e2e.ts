@@ -5,15 +5,14 @@ import { createServer, type Server } from 'node:http'
 import { readFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launch, ownBackend, phone } from './browser'
-import { pathOf, reachPath, seeToast } from './members'
+import type { BrowserContext, Page } from 'playwright-core'
+import { ownBackend, pathOf, reachPath, seeToast, useBrowser } from './browser'
 
 const UPDATE = '/pages/service/update'
 const NO_NOTE = '检测到有新的版本，请立即更新'
 const INSTALLED = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version
 
-let browser: Browser
+const browser = useBrowser()
 // a host that is not the app's: serves a "package" slowly, a quarter at a time
 let foreign: Server
 let foreignURL = ''
@@ -23,24 +22,14 @@ let foreignURL = ''
 let backend: Awaited<ReturnType<typeof ownBackend>>
 const baseURL = () => backend.baseURL
 
-async function setting(key: string, value: string | null): Promise<void> {
-  const res = await fetch(`${baseURL()}/__test/settings`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ key, value }),
-  })
-  if (!res.ok) throw new Error(`setting ${key}: ${res.status}`)
-}
-
 async function nameVersion(record: { appVersion: string; remark: string | null; appurl: string }) {
-  await setting('app_version', record.appVersion)
-  await setting('app_remark', record.remark)
-  await setting('app_package_url', record.appurl)
+  await backend.setting('app_version', record.appVersion)
+  await backend.setting('app_remark', record.remark)
+  await backend.setting('app_package_url', record.appurl)
 }
 
 beforeAll(async () => {
   backend = await ownBackend()
-  browser = await launch()
   foreign = createServer((_req, res) => {
     const quarter = Buffer.from('<!doctype html><title>x</title>'.padEnd(4096, ' '))
     res.writeHead(200, {
@@ -60,14 +49,13 @@ beforeAll(async () => {
   foreignURL = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/quon-9.9.9.html`
 })
 afterAll(async () => {
-  await browser?.close()
   await backend?.close()
   await new Promise((resolve) => foreign?.close(resolve))
 })
 
 /** A phone whose pages report every text of the waiting dialog, across reloads. */
 async function recordingPhone(): Promise<{ context: BrowserContext; page: Page; waiting: string[] }> {
-  const { context, page } = await phone(browser, baseURL())
+  const { context, page } = await browser.phone(baseURL())
   const waiting: string[] = []
   await context.exposeBinding('recordWaiting', (_source, text: string) => {
     if (waiting.at(-1) !== text) waiting.push(text)
@@ -123,7 +111,7 @@ describe('version update', () => {
       expect(await dialog.getByRole('button').allTextContents()).toEqual(['下载'])
 
       // once the package is in, the backend's version is the one running
-      await setting('app_version', INSTALLED)
+      await backend.setting('app_version', INSTALLED)
       const installed = page.waitForRequest((r) => r.url() === packageURL && r.resourceType() === 'document')
       await dialog.getByRole('button', { name: '下载' }).tap()
       await installed

@@ -23,7 +23,8 @@ export interface HttpHandle<T> {
   abort(): void
 }
 
-function queryValue(value: unknown): string {
+/** A field's value as the text a query or a form carries: objects as JSON, null as ''. */
+function fieldText(value: unknown): string {
   if (value === null) return ''
   return typeof value === 'object' ? JSON.stringify(value) : String(value)
 }
@@ -33,7 +34,7 @@ export function withQuery(url: string, data: unknown): string {
   if (!data || typeof data !== 'object') return url
   const pairs = Object.entries(data as Record<string, unknown>)
     .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(queryValue(v))}`)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(fieldText(v))}`)
   if (!pairs.length) return url
   const [base, hash] = url.split('#', 2) as [string, string | undefined]
   const joined = base + (base.includes('?') ? (/[?&]$/.test(base) ? '' : '&') : '?') + pairs.join('&')
@@ -57,21 +58,45 @@ function hasHeader(headers: Record<string, string>, name: string): boolean {
 export const FAIL_TIMEOUT = 'timeout'
 export const FAIL_ABORT = 'abort'
 
+/** Progress in whole percent; 0 while the total is unknown, never past 100. */
+function percent(done: number, total: number): number {
+  // a compressed transfer can deliver more bytes than its length header says
+  return total ? Math.min(100, Math.round((done / total) * 100)) : 0
+}
+
 /**
- * One request. GET and HEAD send `data` as query parameters, other methods as a JSON body. The promise
- * rejects only when there is no HTTP answer (network failure, time limit, abort); any status resolves.
+ * The abort signal of one fetch, fired by the time limit or by `abort()`. `run` performs the work and
+ * reports a failure under the reason that stopped it, when something did.
  */
-export function httpRequest(opts: HttpRequestOptions): HttpHandle<HttpResponse> {
+function timedAbort(timeout: number | undefined) {
   const controller = new AbortController()
   let reason = ''
   const stop = (why: string) => {
     if (!reason) reason = why
     controller.abort()
   }
-  const timer = setTimeout(() => stop(FAIL_TIMEOUT), opts.timeout ?? DEFAULT_TIMEOUT)
+  const timer = setTimeout(() => stop(FAIL_TIMEOUT), timeout ?? DEFAULT_TIMEOUT)
+  async function run<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work()
+    } catch (err) {
+      throw new Error(reason || (err instanceof Error ? err.message : String(err)))
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+  return { signal: controller.signal, run, abort: () => stop(FAIL_ABORT) }
+}
+
+/**
+ * One request. GET and HEAD send `data` as query parameters, other methods as a JSON body. The promise
+ * rejects only when there is no HTTP answer (network failure, time limit, abort); any status resolves.
+ */
+export function httpRequest(opts: HttpRequestOptions): HttpHandle<HttpResponse> {
+  const limit = timedAbort(opts.timeout)
   const method = (opts.method || 'GET').toUpperCase()
   const headers: Record<string, string> = { ...opts.headers }
-  const init: RequestInit = { method, headers, signal: controller.signal }
+  const init: RequestInit = { method, headers, signal: limit.signal }
   let url = opts.url
   if (method === 'GET' || method === 'HEAD') {
     url = withQuery(url, opts.data)
@@ -83,17 +108,11 @@ export function httpRequest(opts: HttpRequestOptions): HttpHandle<HttpResponse> 
       if (!hasHeader(headers, 'content-type')) headers['Content-Type'] = 'application/json'
     }
   }
-  const promise = (async () => {
-    try {
-      const res = await fetch(url, init)
-      return { statusCode: res.status, data: parseBody(await res.text()) }
-    } catch (err) {
-      throw new Error(reason || (err instanceof Error ? err.message : String(err)))
-    } finally {
-      clearTimeout(timer)
-    }
-  })()
-  return { promise, abort: () => stop(FAIL_ABORT) }
+  const promise = limit.run(async () => {
+    const res = await fetch(url, init)
+    return { statusCode: res.status, data: parseBody(await res.text()) }
+  })
+  return { promise, abort: limit.abort }
 }
 
 /** A file to upload: a Blob/File, or the address of one (object URL, data: URL or a same-origin path). */
@@ -142,11 +161,6 @@ function asFile(blob: Blob): File {
   return new File([blob], `upload.${EXTENSIONS[blob.type] ?? 'bin'}`, { type: blob.type })
 }
 
-function formValue(value: unknown): string {
-  if (value === null) return ''
-  return typeof value === 'object' ? JSON.stringify(value) : String(value)
-}
-
 /**
  * Multipart POST of form fields and files, with upload progress. Resolves with the status and the
  * answer text for any HTTP answer; rejects when there is none (network failure, time limit, abort).
@@ -157,7 +171,7 @@ export function uploadFile(opts: UploadFileOptions): HttpHandle<{ statusCode: nu
   const promise = (async () => {
     const form = new FormData()
     for (const [key, value] of Object.entries(opts.formData ?? {})) {
-      if (value !== undefined) form.append(key, formValue(value))
+      if (value !== undefined) form.append(key, fieldText(value))
     }
     const list =
       opts.file !== undefined ? [{ name: opts.name || 'file', file: opts.file }] : (opts.files ?? [])
@@ -177,7 +191,7 @@ export function uploadFile(opts: UploadFileOptions): HttpHandle<{ statusCode: nu
         xhr.upload.onprogress = (e) => {
           const total = e.lengthComputable ? e.total : 0
           onProgress({
-            progress: total ? Math.min(100, Math.round((e.loaded / total) * 100)) : 0,
+            progress: percent(e.loaded, total),
             totalBytesSent: e.loaded,
             totalBytesExpectedToSend: total,
           })
@@ -219,48 +233,35 @@ export function downloadFile(opts: {
   timeout?: number
   onProgress?: (p: DownloadProgress) => void
 }): HttpHandle<DownloadResult> {
-  const controller = new AbortController()
-  let reason = ''
-  const stop = (why: string) => {
-    if (!reason) reason = why
-    controller.abort()
-  }
-  const timer = setTimeout(() => stop(FAIL_TIMEOUT), opts.timeout ?? DEFAULT_TIMEOUT)
-  const promise = (async (): Promise<DownloadResult> => {
-    try {
-      const res = await fetch(opts.url, { signal: controller.signal })
-      if (!res.ok) {
-        await res.body?.cancel()
-        return { statusCode: res.status, blob: null, tempFilePath: '' }
-      }
-      const total = Number(res.headers.get('content-length')) || 0
-      const type = res.headers.get('content-type') ?? ''
-      const chunks: BlobPart[] = []
-      let written = 0
-      const reader = res.body?.getReader()
-      if (reader) {
-        for (;;) {
-          const { done, value } = await reader.read()
-          if (done) break
-          chunks.push(value)
-          written += value.byteLength
-          opts.onProgress?.({
-            // a compressed transfer can deliver more bytes than its length header says
-            progress: total ? Math.min(100, Math.round((written / total) * 100)) : 0,
-            totalBytesWritten: written,
-            totalBytesExpectedToWrite: total,
-          })
-        }
-      } else {
-        chunks.push(await res.arrayBuffer())
-      }
-      const blob = new Blob(chunks, { type })
-      return { statusCode: res.status, blob, tempFilePath: URL.createObjectURL(blob) }
-    } catch (err) {
-      throw new Error(reason || (err instanceof Error ? err.message : String(err)))
-    } finally {
-      clearTimeout(timer)
+  const limit = timedAbort(opts.timeout)
+  const promise = limit.run(async (): Promise<DownloadResult> => {
+    const res = await fetch(opts.url, { signal: limit.signal })
+    if (!res.ok) {
+      await res.body?.cancel()
+      return { statusCode: res.status, blob: null, tempFilePath: '' }
     }
-  })()
-  return { promise, abort: () => stop(FAIL_ABORT) }
+    const total = Number(res.headers.get('content-length')) || 0
+    const type = res.headers.get('content-type') ?? ''
+    const chunks: BlobPart[] = []
+    let written = 0
+    const reader = res.body?.getReader()
+    if (reader) {
+      for (;;) {
+        const { done, value } = await reader.read()
+        if (done) break
+        chunks.push(value)
+        written += value.byteLength
+        opts.onProgress?.({
+          progress: percent(written, total),
+          totalBytesWritten: written,
+          totalBytesExpectedToWrite: total,
+        })
+      }
+    } else {
+      chunks.push(await res.arrayBuffer())
+    }
+    const blob = new Blob(chunks, { type })
+    return { statusCode: res.status, blob, tempFilePath: URL.createObjectURL(blob) }
+  })
+  return { promise, abort: limit.abort }
 }

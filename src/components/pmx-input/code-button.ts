@@ -3,7 +3,8 @@ import { onBeforeUnmount, reactive } from 'vue'
 import { CodeCountdown, type CodeButtonState, type SendCodeOperation } from '@/common/countdown'
 import { showToast } from '@/platform/feedback'
 
-interface CodeRowProps {
+/** The props of a row that the code button reads. */
+export interface CodeRowProps {
   codeTel: string | number
   codeFunction?: () => SendCodeOperation | null | undefined
   codeFunctionParams: Record<string, unknown>

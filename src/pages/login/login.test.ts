@@ -4,14 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { get, PMX_LOGIN, PMX_TOKEN, PMX_USERINFO, set } from '@/common/storage'
-import {
-  getCurrentPages,
-  mountRuntime,
-  navigationIdle,
-  offerRefresh,
-  push,
-  unmountRuntime,
-} from '@/platform/router'
+import { getCurrentPages, navigationIdle, offerRefresh, unmountRuntime } from '@/platform/router'
+import { closeScreen, openScreen } from './testing'
 
 const api = vi.hoisted(() => ({
   login: vi.fn(),
@@ -59,18 +53,11 @@ beforeEach(() => {
   api.login.mockResolvedValue({ code: 200, token: 'token-1' })
   api.getInfo.mockResolvedValue({ code: 200, user: { userId: 7, phonenumber: TEL } })
 })
-afterEach(() => {
-  unmountRuntime()
-  document.body.innerHTML = ''
-})
+afterEach(closeScreen)
 
 /** The mall tab with the login screen on top of it, opened the way the guard opens it. */
 async function openLogin() {
-  const el = document.createElement('div')
-  document.body.appendChild(el)
-  // each test starts from the mall tab's address, not the one the last test left behind
-  history.replaceState(null, '', '/')
-  mountRuntime(el, {
+  const s = await openScreen('pages/login/login', {
     pages: [
       { route: 'pages/index/shopping', tab: true, component: async () => ({ default: Below }) },
       { route: 'pages/login/login', component: () => import('./login.vue') },
@@ -79,37 +66,15 @@ async function openLogin() {
     entry: 'pages/index/shopping',
     tabs: ['pages/index/shopping'],
   })
-  await navigationIdle()
-  await push('/pages/login/login')
-  await flushPromises()
-  const screen = () => document.querySelector<HTMLElement>('[data-route="pages/login/login"]')!
-  const q = <T extends HTMLElement>(selector: string) => screen().querySelector<T>(selector)!
-  const input = (placeholder: string) => q<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
-  const type = async (placeholder: string, text: string) => {
-    input(placeholder).value = text
-    input(placeholder).dispatchEvent(new Event('input'))
-    await flushPromises()
-  }
-  const tap = async (el: HTMLElement) => {
-    el.click()
-    await flushPromises()
-  }
   const byText = (text: string) =>
-    [...screen().querySelectorAll<HTMLElement>('*')].find((e) => e.textContent?.trim() === text)!
+    [...s.screen().querySelectorAll<HTMLElement>('*')].find((e) => e.textContent?.trim() === text)!
   return {
-    screen,
-    input,
-    type,
-    tap,
-    submit: () => tap(q('.pmx-button')),
-    button: () => q('.pmx-button'),
-    remember: () => tap(byText('记住密码').closest<HTMLElement>('.login-checkbox__left')!),
-    agree: () => tap(q('.login__agreement .login-checkbox__left')),
-    switchMode: (to: '验证码登录' | '密码登录') => tap(byText(to)),
-    promptButton: (text: '拒绝' | '同意') =>
-      [...document.querySelectorAll<HTMLElement>('.pmx-modal__button')].find(
-        (b) => b.textContent?.trim() === text,
-      )!,
+    ...s,
+    button: () => s.q('.pmx-button'),
+    remember: () => s.tap(byText('记住密码').closest<HTMLElement>('.login-checkbox__left')!),
+    agree: () => s.tap(s.q('.login__agreement .login-checkbox__left')),
+    switchMode: (to: '验证码登录' | '密码登录') => s.tap(byText(to)),
+    promptButton: (text: '拒绝' | '同意') => s.promptButton(text),
     promptOpen: () =>
       !!document.querySelector('.pmx-modal') &&
       getComputedStyle(document.querySelector('.pmx-modal')!).display !== 'none',

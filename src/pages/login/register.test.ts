@@ -2,8 +2,7 @@
 // of its checks, what the identity check sees and what the registration sends.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises } from '@vue/test-utils'
-import { mountRuntime, navigationIdle, push, unmountRuntime } from '@/platform/router'
+import { closeScreen, openScreen } from './testing'
 
 const api = vi.hoisted(() => ({ getIDCard: vi.fn(), registerApp: vi.fn(), registerCode: vi.fn() }))
 vi.mock('@/api/account', () => api)
@@ -28,16 +27,11 @@ beforeEach(() => {
   api.getIDCard.mockResolvedValue({ code: 200, data: { code: '0', message: '校验通过' } })
   api.registerApp.mockResolvedValue({ code: 200, msg: '注册成功' })
 })
-afterEach(() => {
-  unmountRuntime()
-  document.body.innerHTML = ''
-})
+afterEach(closeScreen)
 
+/** The registration screen, opened from the login screen. */
 async function openRegister() {
-  const el = document.createElement('div')
-  document.body.appendChild(el)
-  history.replaceState(null, '', '/')
-  mountRuntime(el, {
+  const s = await openScreen('pages/login/register', {
     pages: [
       { route: 'pages/login/login', component: async () => ({ default: Login }) },
       { route: 'pages/login/register', component: () => import('./register.vue') },
@@ -45,29 +39,15 @@ async function openRegister() {
     entry: 'pages/login/login',
     tabs: [],
   })
-  await navigationIdle()
-  await push('/pages/login/register')
-  await flushPromises()
-  const screen = () => document.querySelector<HTMLElement>('[data-route="pages/login/register"]')!
-  const type = async (placeholder: Placeholder, text: string) => {
-    const input = screen().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
-    input.value = text
-    input.dispatchEvent(new Event('input'))
-    await flushPromises()
-  }
-  const tap = async (el: Element | null | undefined) => {
-    ;(el as HTMLElement).click()
-    await flushPromises()
-  }
+  const type = (placeholder: Placeholder, text: string) => s.type(placeholder, text)
   return {
     type,
     async fill(values: Partial<Record<Placeholder, string>>) {
       for (const [placeholder, text] of Object.entries(values)) await type(placeholder as Placeholder, text)
     },
-    submit: () => tap(screen().querySelector('.pmx-button')),
-    agree: () => tap(screen().querySelector('.register__agreement .login-checkbox__left')),
-    promptButton: (text: '拒绝' | '同意') =>
-      tap([...document.querySelectorAll('.pmx-modal__button')].find((b) => b.textContent?.trim() === text)),
+    submit: s.submit,
+    agree: () => s.tap(s.q('.register__agreement .login-checkbox__left')),
+    promptButton: (text: '拒绝' | '同意') => s.tap(s.promptButton(text)),
   }
 }
 
