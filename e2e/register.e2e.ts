@@ -56,11 +56,18 @@ describe('registration', () => {
       expect(await screen.getByPlaceholder('请输入真实姓名').inputValue()).toBe('林晓雨')
       expect((await loginAnswer(mobile, password)).msg).toBe('手机号或密码错误')
 
-      // corrected, it registers and goes back to the login screen
+      // corrected, it registers and goes back to the login screen; a second tap while the
+      // success message shows registers nothing more
+      const registrations: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('/registerApp')) registrations.push(r.url())
+      })
       await screen.getByPlaceholder('请输入身份证号').fill(idCard)
       await submit.tap()
       await seeToast(page, '注册成功，请登录')
+      await submit.tap()
       await screen.waitFor({ state: 'detached' })
+      expect(registrations).toHaveLength(1)
       expect(pathOf(page)).toBe('/pages/login/login')
       expect(await page.evaluate(() => localStorage.getItem('pmx_token'))).toBeNull()
 

@@ -82,6 +82,27 @@ describe('useSaveAndBack', () => {
     await first
   })
 
+  it('holds the save for what comes after the checks; saving from there skips them but not the rules', async () => {
+    const save = vi.fn(async () => '已保存')
+    const afterChecks = vi.fn()
+    let problem: string | null = '请输入身份证号'
+    const { submit, saveNow } = useSaveAndBack(() => problem, save, afterChecks)
+    await submit()
+    expect(afterChecks).not.toHaveBeenCalled()
+    problem = null
+    await submit()
+    expect(afterChecks).toHaveBeenCalledTimes(1)
+    expect(save).not.toHaveBeenCalled()
+
+    await saveNow()
+    expect(toasted()).toEqual(['请输入身份证号', '已保存'])
+    // done: neither road saves again
+    await saveNow()
+    await submit()
+    expect(save).toHaveBeenCalledTimes(1)
+    expect(afterChecks).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['fails', () => Promise.reject(new Error('验证码错误'))],
     ['stops on its own', () => Promise.resolve(null)],

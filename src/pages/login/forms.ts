@@ -46,18 +46,21 @@ export function useAgreement(goOn: () => void) {
  * told) and then `save`, which answers the success message, or null when it stopped and has told the
  * member why. One save at a time; after a failure everything typed stays for another try. After a
  * success the screen is on its way out, so further taps do nothing: they would only spend a used code.
+ *
+ * `afterChecks` stands between the checks and the save where the member still has to agree to
+ * something (the registration's agreement prompt); it goes on with `saveNow`, which skips the checks
+ * but keeps the one-save and already-done rules.
  */
-export function useSaveAndBack(problem: () => string | null, save: () => Promise<string | null>) {
+export function useSaveAndBack(
+  problem: () => string | null,
+  save: () => Promise<string | null>,
+  afterChecks?: () => void,
+) {
   const loading = ref(false)
   let done = false
 
-  async function submit() {
+  async function saveNow() {
     if (loading.value || done) return
-    const found = problem()
-    if (found) {
-      toast(found)
-      return
-    }
     loading.value = true
     try {
       const saved = await save()
@@ -72,5 +75,16 @@ export function useSaveAndBack(problem: () => string | null, save: () => Promise
     }
   }
 
-  return { loading, submit }
+  async function submit() {
+    if (loading.value || done) return
+    const found = problem()
+    if (found) {
+      toast(found)
+      return
+    }
+    if (afterChecks) afterChecks()
+    else await saveNow()
+  }
+
+  return { loading, submit, saveNow }
 }

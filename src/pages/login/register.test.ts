@@ -2,6 +2,7 @@
 // of its checks, what the identity check sees and what the registration sends.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { getCurrentPages, navigationIdle } from '@/platform/router'
 import { closeScreen, openScreen } from './testing'
 
 const api = vi.hoisted(() => ({ getIDCard: vi.fn(), registerApp: vi.fn(), registerCode: vi.fn() }))
@@ -51,6 +52,7 @@ async function openRegister() {
   }
 }
 
+const routes = () => getCurrentPages().map((p) => p.route)
 const toasted = () => feedback.showToast.mock.calls.map(([options]) => options.title)
 
 describe('registration screen', () => {
@@ -125,6 +127,27 @@ describe('registration screen', () => {
       expect(api.getIDCard).toHaveBeenCalledTimes(2)
     },
   )
+
+  it('once registered, ignores further taps until it has gone back to the login screen', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const s = await openRegister()
+      await s.fill(FILLED)
+      await s.agree()
+      await s.submit()
+      expect(toasted()).toEqual(['注册成功，请登录'])
+      // a second tap within the 1500 ms before going back
+      await s.submit()
+      expect(api.getIDCard).toHaveBeenCalledTimes(1)
+      expect(api.registerApp).toHaveBeenCalledTimes(1)
+      expect(routes()).toEqual(['pages/login/login', 'pages/login/register'])
+      await vi.advanceTimersByTimeAsync(1500)
+      await navigationIdle()
+      expect(routes()).toEqual(['pages/login/login'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 
   it('after a failed registration keeps everything typed and lets the member try again', async () => {
     api.registerApp.mockRejectedValueOnce(new Error('验证码错误'))
