@@ -121,6 +121,22 @@ describe('app shell', () => {
       await page.getByRole('button', { name: '商城' }).tap()
       expect(pathOf(page)).toBe('/pages/index/shopping')
 
+      // pulling the user tab down moves its content, never the bar over it
+      await page.getByRole('button', { name: '我的' }).tap()
+      await expect.poll(() => pathOf(page)).toBe('/pages/index/user')
+      const finger = await context.newCDPSession(page)
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+        finger.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }],
+        })
+      await touch('touchStart', 200)
+      for (let y = 220; y <= 500; y += 20) await touch('touchMove', y)
+      await page.getByText('释放即可刷新...').waitFor()
+      const pulled = await page.locator('.pmx-tabbar:visible').boundingBox()
+      expect(pulled!.y + pulled!.height).toBeCloseTo(812, 0)
+      await touch('touchEnd', 500)
+
       // a member's reload stays on the tab the address names
       await openApp(page, '/pages/index/user')
       expect(pathOf(page)).toBe('/pages/index/user')

@@ -200,6 +200,13 @@ describe('version update', () => {
       })
       try {
         await download(page)
+        // the percentage stays on the line of "正在下载 -" on a phone-wide screen
+        const text = page.locator('.van-toast--loading:visible .van-toast__text')
+        const lines = await text.evaluate((el) => {
+          const lineHeight = parseFloat(getComputedStyle(el).lineHeight)
+          return Math.round(el.getBoundingClientRect().height / lineHeight)
+        })
+        expect(lines).toBe(1)
         await expectAlert(page, '安装包来源不受信任，已拒绝安装')
         expect(waiting).toEqual([
           '正在下载 - 0%',

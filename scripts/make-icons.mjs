@@ -1,4 +1,5 @@
-// Draws the app's small pictures (tab-bar marker, the round button back to the mall, the logo) from
+// Draws the app's small pictures (tab-bar marker, the round button back to the mall, the password
+// eyes, the calendar dialog's icon, the logo) from
 // SVG: the logo is written as SVG, the PNGs are rendered at 2× in Chromium on a transparent ground.
 // Run: node scripts/make-icons.mjs (CHROME_PATH picks another Chromium).
 import { writeFileSync, mkdirSync } from 'node:fs'
@@ -38,6 +39,42 @@ const pictures = [
       <path d="M27 41.5 V34.5 H33 V41.5" fill="#fff" stroke="#fff" stroke-width="2" stroke-linejoin="round"/>
     </svg>`,
   ],
+  [
+    'public/static/app/eye-no.png',
+    20,
+    20,
+    // a closed eye with lashes: the password is hidden
+    `<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20" viewBox="0 0 20 20">
+      <path d="M2.5 8 Q10 14.5 17.5 8" fill="none" stroke="#9a9a9a" stroke-width="1.6" stroke-linecap="round"/>
+      <path d="M5 10.6 L3.6 12.6 M10 12.3 V14.6 M15 10.6 L16.4 12.6" stroke="#9a9a9a" stroke-width="1.6"
+        stroke-linecap="round"/>
+    </svg>`,
+  ],
+  [
+    'public/static/app/eye-yes.png',
+    20,
+    20,
+    // an open eye: the password is shown
+    `<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20" viewBox="0 0 20 20">
+      <path d="M2 10 Q10 2.5 18 10 Q10 17.5 2 10 Z" fill="none" stroke="${DARK_GREEN}" stroke-width="1.6"
+        stroke-linejoin="round"/>
+      <circle cx="10" cy="10" r="2.8" fill="${DARK_GREEN}"/>
+    </svg>`,
+  ],
+  [
+    'public/static/other/icon-calendar.png',
+    48,
+    48,
+    // a calendar page with a tick: the sign-in calendar's dialogs
+    `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">
+      <rect x="6" y="9" width="36" height="33" rx="6" fill="${GREEN}"/>
+      <rect x="6" y="9" width="36" height="10" rx="5" fill="${DARK_GREEN}"/>
+      <rect x="14" y="5" width="4" height="9" rx="2" fill="${DARK_GREEN}"/>
+      <rect x="30" y="5" width="4" height="9" rx="2" fill="${DARK_GREEN}"/>
+      <path d="M16 30 L22 35.5 L33 24.5" fill="none" stroke="#fff" stroke-width="3.6" stroke-linecap="round"
+        stroke-linejoin="round"/>
+    </svg>`,
+  ],
 ]
 
 const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
@@ -47,7 +84,8 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" v
 </svg>
 `
 
-mkdirSync('public/static/home', { recursive: true })
+for (const dir of ['public/static/home', 'public/static/app', 'public/static/other'])
+  mkdirSync(dir, { recursive: true })
 writeFileSync('public/static/logo.svg', logo)
 
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' })

@@ -5,6 +5,7 @@ import { ActionSheet, Dialog, allowMultipleToast, showLoadingToast, showToast as
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
+import './feedback.css'
 
 type ToastHandle = ReturnType<typeof vantToast>
 
@@ -141,7 +142,12 @@ export function showActionSheet({ itemList }: { itemList: string[] }): Promise<n
 
 /** A blocking waiting dialog whose text the caller updates (for example a download's percentage). */
 export function showWaiting(title: string): { setTitle(t: string): void; close(): void } {
-  const waiting = showLoadingToast({ message: title, duration: 0, forbidClick: true })
+  const waiting = showLoadingToast({
+    message: title,
+    duration: 0,
+    forbidClick: true,
+    className: 'pmx-waiting',
+  })
   return {
     setTitle(t: string) {
       waiting.message = t
