@@ -97,6 +97,22 @@ describe('app shell', () => {
     }
   })
 
+  it('leaves the app on the back action from a tab screen, after closing what was pushed', async () => {
+    const { context, page } = await browser.phone()
+    try {
+      await page.goto('about:blank')
+      await openApp(page)
+      await page.getByRole('button', { name: '我的' }).tap()
+      await page.locator('[data-route="pages/login/login"]').waitFor()
+      await page.goBack()
+      await expect.poll(() => pathOf(page)).toBe('/pages/index/shopping')
+      await page.goBack()
+      await expect.poll(() => page.url()).toBe('about:blank')
+    } finally {
+      await context.close()
+    }
+  })
+
   it('lets a member switch tabs from the bar, the marker following the tab', async () => {
     const { context, page } = await memberPhone()
     try {

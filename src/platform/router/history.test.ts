@@ -50,6 +50,25 @@ describe('history follows the stack', () => {
     expect(history.length).toBe(length + 1)
   })
 
+  it('brings the back action on the bottom page to the page, which may keep it; otherwise leaves', async () => {
+    let keep = true
+    const home = screen('home', () => onBackPress(() => keep))
+    await start({ pages: [page('pages/tab/home', { tab: true }, home), ...basePages().slice(1)] })
+    const length = history.length
+    await browserBack()
+    // kept: still the app, on the same page and the same entry count
+    expect(routes()).toEqual(['pages/tab/home'])
+    expect(address()).toBe('/pages/tab/home')
+    expect(history.length).toBe(length)
+    // and back on the page's own entry, above the guard entry, so the next back reaches it again
+    expect((history.state as { depth: number }).depth).toBe(1)
+    const go = vi.spyOn(history, 'go')
+    keep = false
+    await browserBack()
+    // not kept: the app steps back past its own guard entry
+    expect(go).toHaveBeenCalledWith(-1)
+  })
+
   it('the browser back button closes the top page', async () => {
     await start()
     await push('/pages/a')
@@ -138,9 +157,13 @@ describe('opening from the address', () => {
     history.pushState(null, '', '/pages/a')
     const beforeAddress = history.length
     await start({ address: '/pages/a' })
-    expect(history.length).toBe(beforeAddress + 1) // the entry page's entry beneath
+    // the entry page's entry beneath, and the guard entry beneath that
+    expect(history.length).toBe(beforeAddress + 2)
     await browserBack()
+    // back on the bottom page leaves the app, past its guard entry, onto the earlier run's entry
     await browserBack()
+    await vi.waitFor(() => expect(address()).toBe('/pages/c?old=1'))
+    await navigationIdle()
     expect(getCurrentPages()).toMatchObject([
       { route: 'pages/tab/home' },
       { route: 'pages/c', query: { old: '1' } },

@@ -1,5 +1,8 @@
 // Keeps the browser's history in step with the page stack: one entry per page with the top page's
 // route and query in the address, and the browser's back button turned into the app's back action.
+// Below the bottom page lies one more entry of the app's own (the guard entry, depth 0, with the
+// bottom page's address), so that the back action on the bottom page reaches the app as well: a
+// dialog open there closes instead of the app being left.
 
 const MARK = 'pmxPage'
 // A go() normally lands within a frame; past this the browser is taken to have ignored it.
@@ -93,12 +96,19 @@ function write(kind: 'push' | 'replace', depth: number, path: string): void {
   }
 }
 
-// Makes history hold one entry per page of `paths` (bottom first) with the browser on the last.
-// `restoreForward` is for a back that a page refused: the browser steps forward onto the entry
-// it just left rather than writing a new one.
-export async function syncHistory(paths: string[], restoreForward = false): Promise<void> {
+/** Leaves the app the way the system's back action on the bottom page does: past the guard entry. */
+export function leaveApp(): void {
+  const depth = Math.max(depthOf(history.state), 0)
+  history.go(-(depth + 1))
+}
+
+// Makes history hold the guard entry and one entry per page of `paths` (bottom first) with the
+// browser on the last. `restoreForward` is for a back that a page refused: the browser steps
+// forward onto the entry it just left rather than writing a new one.
+export async function syncHistory(pagePaths: string[], restoreForward = false): Promise<void> {
+  if (!pagePaths.length) return
+  const paths = [pagePaths[0]!, ...pagePaths]
   const target = paths.length - 1
-  if (target < 0) return
   let current = depthOf(history.state)
   if (current > target || (restoreForward && current >= 0 && current < target)) {
     await go(target - current)

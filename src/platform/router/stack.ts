@@ -2,7 +2,7 @@
 // Interceptors stand in front of all but restart; history and the life events follow every change.
 import { nextTick, shallowRef, type Component } from 'vue'
 import { setPageSource } from './composables'
-import { startHistory, stopHistory, syncHistory, addressUrl } from './history'
+import { startHistory, stopHistory, syncHistory, addressUrl, leaveApp } from './history'
 import {
   createRecord,
   hidePage,
@@ -244,7 +244,10 @@ async function openFromAddress(url: string): Promise<void> {
 async function systemBack(steps: number): Promise<void> {
   const page = top()
   if (!page) return
-  if (pressBackHandlers(page) || !(await backPages(steps))) await syncHistory(paths(), true)
+  if (pressBackHandlers(page)) return syncHistory(paths(), true)
+  // the back action on the bottom page leaves the app
+  if (stack.value.length <= 1) return leaveApp()
+  if (!(await backPages(steps))) await syncHistory(paths(), true)
 }
 
 export const push = (url: string) => serial(false, () => pushPage(url))
@@ -262,7 +265,7 @@ export const pressBack = () =>
     const page = top()
     if (!page || pressBackHandlers(page)) return false
     if (stack.value.length > 1) return backPages(1)
-    history.back()
+    leaveApp()
     return true
   })
 
