@@ -30,6 +30,8 @@ export interface BuildOptions {
   publicOrigin?: string
   shareBaseUrl?: string
   logger?: FastifyServerOptions['logger']
+  /** Log every request (default); off, only what the server itself reports, such as SMS codes. */
+  requestLog?: boolean
 }
 
 const API_MODULES: RouteModule[] = [account, task, mall, member, merchant, version, upload]
@@ -57,7 +59,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
           ...opts.logger,
         }
       : (opts.logger ?? false)
-  const app = Fastify({ logger, bodyLimit: 1024 * 1024, trustProxy: false })
+  const app = Fastify({
+    logger,
+    disableRequestLogging: opts.requestLog === false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  })
   app.decorateRequest('userId', 0)
   app.decorateRequest('token', '')
   app.addHook('onClose', async () => db.close())

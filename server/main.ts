@@ -12,7 +12,10 @@ const app = await buildApp({
   appDir: process.env.PMX_APP_DIR ?? 'dist',
   publicOrigin: process.env.PMX_PUBLIC_ORIGIN || '',
   shareBaseUrl: process.env.SHARE_BASE_URL || '',
-  logger: process.env.PMX_QUIET === '1' ? false : { level: 'info' },
+  // the log also carries the SMS codes, which no gateway sends here, so it stays on; quiet only
+  // leaves out the line per request
+  logger: { level: 'info' },
+  requestLog: process.env.PMX_QUIET !== '1',
 })
 await app.listen({ host: '127.0.0.1', port })
 const address = `http://127.0.0.1:${port}/`
