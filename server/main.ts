@@ -22,6 +22,6 @@ const address = `http://127.0.0.1:${port}/`
 console.log(`\n  Quon优选 is running: open ${address}\n`)
 console.log('  Demo accounts (phone / password, payment password):')
 for (const a of DEMO_ACCOUNTS) console.log(`    ${a.mobile} / ${a.password}  pay ${a.payPassword}  ${a.role}`)
-console.log('')
+console.log('  SMS codes are not sent: they appear in this log ("SMS code sent").\n')
 for (const sig of ['SIGINT', 'SIGTERM'] as const)
   process.on(sig, () => void app.close().then(() => process.exit(0)))
