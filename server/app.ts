@@ -1,6 +1,11 @@
 // Builds the whole reference backend as one Fastify instance: the API under /pmxapi, the stored
 // uploads, the simulated outside parties, and (when built) the app itself at /.
-import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -61,7 +66,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       : (opts.logger ?? false)
   const app = Fastify({
     logger,
-    disableRequestLogging: opts.requestLog === false,
+    logController: new LogController({ disableRequestLogging: opts.requestLog === false }),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   })
