@@ -69,6 +69,16 @@ describe('history follows the stack', () => {
     expect(go).toHaveBeenCalledWith(-1)
   })
 
+  it('names the screen on top in the document title, the app for screens without one', async () => {
+    document.title = 'Quon优选'
+    await start({ pages: [...basePages(), page('pages/titled', { title: '账号登录' })] })
+    expect(document.title).toBe('Quon优选')
+    await push('/pages/titled')
+    expect(document.title).toBe('账号登录')
+    await browserBack()
+    expect(document.title).toBe('Quon优选')
+  })
+
   it('the browser back button closes the top page', async () => {
     await start()
     await push('/pages/a')

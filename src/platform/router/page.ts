@@ -106,9 +106,19 @@ export function loadPage(record: PageRecord): void {
   callHooks(record, 'load', { ...record.instance.query })
 }
 
+// the document's own title when the runtime started (the app's name) stands for screens that
+// declare none
+let appTitle = ''
+
+export function rememberAppTitle(): void {
+  if (typeof document !== 'undefined') appTitle = document.title
+}
+
 export function showPage(record: PageRecord): void {
   if (record.shown) return
   record.shown = true
+  // the browser tab, the task switcher and history entries name the screen on top
+  if (typeof document !== 'undefined') document.title = record.def.title || appTitle
   callHooks(record, 'show')
 }
 

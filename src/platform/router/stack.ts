@@ -9,6 +9,7 @@ import {
   loadPage,
   pressBackHandlers,
   showPage,
+  rememberAppTitle,
   unloadPage,
   type PageRecord,
 } from './page'
@@ -271,6 +272,7 @@ export const pressBack = () =>
 
 export function startNavigation(opts: StackOptions): void {
   generation++
+  rememberAppTitle()
   options = opts
   defs.clear()
   for (const def of opts.pages) defs.set(parseUrl(def.route).route, def)
