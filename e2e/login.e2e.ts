@@ -71,8 +71,12 @@ describe('login screen', () => {
       expect(pathOf(page)).toBe('/pages/login/login')
       expect(await stored(page, 'pmx_token')).toBeNull()
 
+      // the message does not stand in the way: the member taps again while it still shows
       await form.password.fill(DEMO_PASSWORD)
-      await form.submit.tap()
+      await expect(page.locator('.van-toast', { hasText: '手机号或密码错误' }).isVisible()).resolves.toBe(
+        true,
+      )
+      await form.submit.tap({ timeout: 1000 })
       await form.screen.waitFor({ state: 'detached' })
       expect(pathOf(page)).toBe('/pages/index/shopping')
       expect(await stored(page, 'pmx_token')).toEqual(expect.any(String))

@@ -36,6 +36,9 @@ export function showToast({ title, icon = 'none', duration = 1500, mask = false 
     duration,
     forbidClick: mask,
     wordBreak: 'break-word',
+    // a toast that does not block touches lets them through to what lies beneath it, such as the
+    // button a member taps again after a failed attempt
+    className: mask ? undefined : 'pmx-toast--pass',
   })
 }
 
