@@ -17,7 +17,7 @@ const escapeHtml = (text: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   )
 
-/** Every combination of the goods' options, in the order the specifications list them. */
+/** Every combination of the goods' options, in the order the goods list their option groups. */
 function combinations(goods: Goods): { values: Record<string, string>; add: number }[] {
   let combos: { values: Record<string, string>; add: number }[] = [{ values: {}, add: 0 }]
   for (const s of goods.specs) {
