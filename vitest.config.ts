@@ -23,6 +23,7 @@ export default defineConfig((env) =>
             name: 'server',
             environment: 'node',
             include: ['server/**/*.test.ts'],
+            globalSetup: ['server/test/global-setup.ts'],
             testTimeout: 20000,
             hookTimeout: 30000,
           },

@@ -1,22 +1,19 @@
 // Throughput of the reference backend's two busiest lists, the mall home's goods page and a member's
-// order page: the server runs here on a fresh temporary data folder on 127.0.0.1, and a separate
-// process keeps 32 requests in flight against it over loopback. Prints requests per second and latency.
+// order page: the server runs here on a fresh temporary data folder on 127.0.0.1 (started as the server
+// tests start theirs), and a separate process keeps 32 requests in flight against it over loopback.
+// Prints requests per second and latency.
 import { execFile } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
-import { buildApp } from '../server/app.ts'
 import { DEMO_ACCOUNTS, DEMO_MEMBER_ID } from '../server/db/seed/demo.ts'
+import { login, startServer } from '../server/test/helpers.ts'
 
 const SECONDS = 4
 const WARMUP_SECONDS = 1
 const CONCURRENCY = 32
 
 const worker = fileURLToPath(new URL('./load-worker.mjs', import.meta.url))
-const dataDir = mkdtempSync(join(tmpdir(), 'pmx-bench-server-'))
-const app = await buildApp({ dataDir })
+const server = await startServer()
 
 interface Figures {
   requests: number
@@ -27,15 +24,9 @@ interface Figures {
 }
 
 try {
-  const origin = await app.listen({ host: '127.0.0.1', port: 0 })
+  const origin = await server.app.listen({ host: '127.0.0.1', port: 0 })
   const demo = DEMO_ACCOUNTS.find((a) => a.id === DEMO_MEMBER_ID)!
-  const loginRes = await fetch(`${origin}/pmxapi/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile: demo.mobile, password: demo.password, appVersion: '1.0.0' }),
-  })
-  const { token } = (await loginRes.json()) as { token?: string }
-  if (!token) throw new Error('the demo member could not log in')
+  const token = await login(server.app, demo.mobile, demo.password)
 
   const targets = [
     {
@@ -63,6 +54,5 @@ try {
     )
   }
 } finally {
-  await app.close()
-  rmSync(dataDir, { recursive: true, force: true })
+  await server.close()
 }

@@ -12,7 +12,7 @@ import { afterAll, beforeAll, expect, inject } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildApp } from '../server/app.ts'
+import { listenBackend } from './backend'
 
 export function chromiumPath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH
@@ -140,19 +140,15 @@ export async function ownBackend(): Promise<{
   close(): Promise<void>
 }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pmx-e2e-own-'))
-  const app = await buildApp({ dataDir, keyDir: inject('keyDir'), testMode: true, appDir: inject('appDir') })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const addr = app.server.address()
-  const port = typeof addr === 'object' && addr ? addr.port : 0
-  const base = `http://127.0.0.1:${port}`
+  const backend = await listenBackend({ dataDir, keyDir: inject('keyDir'), appDir: inject('appDir') })
   return {
-    baseURL: base,
+    baseURL: backend.baseURL,
     async setting(key, value) {
-      const res = await postJson('/__test/settings', { key, value }, base)
+      const res = await postJson('/__test/settings', { key, value }, backend.baseURL)
       if (!res.ok) throw new Error(`setting ${key}: ${res.status}`)
     },
     async close() {
-      await app.close()
+      await backend.close()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

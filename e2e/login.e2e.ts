@@ -5,9 +5,9 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { lastSmsCode, ownBackend, pathOf, postJson, screenOf, seeToast, stored, useBrowser } from './browser'
 import { LOGIN, openLogin } from './members'
+import { DEMO_PASSWORD } from '../server/db/seed/demo.ts'
 
 const DEMO_MOBILE = '13800000001'
-const DEMO_PASSWORD = 'pmx123456'
 
 const browser = useBrowser()
 

@@ -3,7 +3,7 @@
 // creates the account, and the new member can sign in with it.
 import { describe, expect, it } from 'vitest'
 import { lastSmsCode, pathOf, postJson, screenOf, seeToast, stored, useBrowser } from './browser'
-import { freshMobile, idCardFor, LOGIN, openLogin, wrongCheck } from './members'
+import { freshMobile, idCardFor, LOGIN, openLogin, passwordLogin, wrongCheck } from './members'
 
 const browser = useBrowser()
 
@@ -71,13 +71,11 @@ describe('registration', () => {
       expect(pathOf(page)).toBe('/pages/login/login')
       expect(await page.evaluate(() => localStorage.getItem('pmx_token'))).toBeNull()
 
-      await login.getByPlaceholder('请输入手机号').fill(mobile)
-      await login.getByPlaceholder('请输入密码').fill(password)
       await login
         .getByRole('checkbox', { name: /我同意/ })
         .locator('img')
         .tap()
-      await login.locator('.pmx-button').tap()
+      await passwordLogin(page, mobile, password)
       await login.waitFor({ state: 'detached' })
       expect(pathOf(page)).toBe('/pages/index/shopping')
       expect(await stored(page, 'pmx_userinfo')).toMatchObject({ phonenumber: mobile, realName: '林晓雨' })

@@ -2,8 +2,7 @@
 // (pages/index/shopping → shots/pages-index-shopping.png), signed in as the demo member.
 // Builds the app and starts the reference backend on a temporary data folder, unless SHOTS_BASE_URL
 // names a running one. SHOTS_ONLY=part-of-route limits the run; CHROME_PATH picks another Chromium.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { tsImport } from 'tsx/esm/api'
 import { chromium } from 'playwright-core'
@@ -21,26 +20,9 @@ const routes = PAGE_TABLE.map((p) => p.route)
   .filter((route) => !process.env.SHOTS_ONLY || route.includes(process.env.SHOTS_ONLY))
 
 async function startLocal() {
-  const root = mkdtempSync(join(tmpdir(), 'pmx-shots-'))
-  const keyDir = join(root, 'keys')
-  const outDir = join(root, 'dist')
-  const { loadKeys } = await tsImport('../server/lib/keys.ts', import.meta.url)
-  const keys = loadKeys(keyDir)
-  process.env.VITE_RSA_PUBLIC_KEY = keys.main.publicKey
-  process.env.VITE_RSA_PUBLIC_INVITE_KEY = keys.invite.publicKey
-  const { build } = await import('vite')
-  await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  const { buildApp } = await tsImport('../server/app.ts', import.meta.url)
-  const app = await buildApp({ dataDir: join(root, 'data'), keyDir, testMode: true, appDir: outDir })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const { port } = app.server.address()
-  return {
-    baseURL: `http://127.0.0.1:${port}`,
-    stop: async () => {
-      await app.close()
-      rmSync(root, { recursive: true, force: true })
-    },
-  }
+  const { serveFreshBuild } = await tsImport('../e2e/backend.ts', import.meta.url)
+  const backend = await serveFreshBuild('pmx-shots-')
+  return { baseURL: backend.baseURL, stop: () => backend.close() }
 }
 
 /** The demo member's token, or '' when the backend does not answer the login. */

@@ -99,10 +99,9 @@ export function runAdmin(db: Db, argv: string[], out = console.log, err = consol
       case 'set-pay-password': {
         const [mobile, password] = need(positional, 2, 'set-pay-password <mobile> <six digits>')
         if (!/^\d{6}$/.test(password!)) throw new ApiError('the payment password is six digits')
-        const changed = db
-          .prepare("UPDATE users SET pay_password_hash = ? WHERE mobile = ? AND status = 'active'")
-          .run(hashPassword(password!), mobile)
-        if (!changed.changes) throw new ApiError(`no member with the number ${mobile}`)
+        const user = accounts.userByMobile(mobile!)
+        if (!user) throw new ApiError(`no member with the number ${mobile}`)
+        accounts.setPayPassword(user.id, hashPassword(password!))
         out(`${mobile} has a new payment password.`)
         return 0
       }

@@ -33,7 +33,6 @@ export interface BuildOptions {
   /** Built app to serve at / (the Vite output); skipped when absent or missing. */
   appDir?: string
   publicOrigin?: string
-  shareBaseUrl?: string
   logger?: FastifyServerOptions['logger']
   /** Log every request (default); off, only what the server itself reports, such as SMS codes. */
   requestLog?: boolean
@@ -48,7 +47,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     uploadDir: join(dataDir, 'uploads'),
     testMode: !!opts.testMode,
     publicOrigin: opts.publicOrigin ?? '',
-    shareBaseUrl: opts.shareBaseUrl ?? '',
   }
   mkdirSync(config.uploadDir, { recursive: true })
   const db = openDb(dataDir)

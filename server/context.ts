@@ -10,8 +10,6 @@ export interface ServerConfig {
   testMode: boolean
   /** Public origin of this server ("http://127.0.0.1:8080"); derived from the request when empty. */
   publicOrigin: string
-  /** Base of the share site; "{origin}/share" when empty. */
-  shareBaseUrl: string
 }
 
 export interface AppContext {

@@ -11,7 +11,6 @@ const app = await buildApp({
   testMode: process.env.PMX_TEST_MODE === '1',
   appDir: process.env.PMX_APP_DIR ?? 'dist',
   publicOrigin: process.env.PMX_PUBLIC_ORIGIN || '',
-  shareBaseUrl: process.env.SHARE_BASE_URL || '',
   // the log also carries the SMS codes, which no gateway sends here, so it stays on; quiet only
   // leaves out the line per request
   logger: { level: 'info' },

@@ -27,3 +27,6 @@ export function addDays(d: Date, days: number): Date {
   r.setDate(r.getDate() + days)
   return r
 }
+
+/** The calendar day `n` days after a valid "YYYY-MM-DD" day (before it when `n` is negative). */
+export const dayAfter = (day: string, n: number): string => formatDate(addDays(parseDateTime(day)!, n))

@@ -2,6 +2,8 @@
 import type { Db } from '../db/index.ts'
 import { ApiError } from './errors.ts'
 import { formatDateTime } from './time.ts'
+import { perDatabase } from './sql.ts'
+import type { Statement } from 'better-sqlite3'
 
 export type Currency = 'points' | 'hsr' | 'mj' | 'qnf' | 'honor_star'
 
@@ -30,18 +32,32 @@ export const round2 = (n: number) => Math.round(n * 100) / 100
  * Applies one movement and returns the new balance. Call inside the caller's transaction; a debit
  * larger than the balance is refused with `shortMsg` and changes nothing.
  */
+// Statements prepared once per database: a balance read and write per currency, and the flow row.
+const statements = perDatabase((db) => ({
+  balance: Object.fromEntries(
+    Object.entries(COLUMN).map(([currency, col]) => [
+      currency,
+      {
+        read: db.prepare(`SELECT ${col} AS balance FROM users WHERE id = ?`),
+        write: db.prepare(`UPDATE users SET ${col} = ? WHERE id = ?`),
+      },
+    ]),
+  ) as Record<Currency, { read: Statement; write: Statement }>,
+  insertFlow: db.prepare(
+    `INSERT INTO flows (user_id, currency, amount, balance_after, kind, remark, ref, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+}))
+
 export function addFlow(db: Db, f: FlowInput, shortMsg = '余额不足'): number {
-  const col = COLUMN[f.currency]
-  const row = db.prepare(`SELECT ${col} AS balance FROM users WHERE id = ?`).get(f.userId) as
-    { balance: number } | undefined
+  const st = statements(db)
+  const balance = st.balance[f.currency]
+  const row = balance.read.get(f.userId) as { balance: number } | undefined
   if (!row) throw new ApiError('用户不存在')
   const after = round2(row.balance + f.amount)
   if (after < 0) throw new ApiError(shortMsg)
-  db.prepare(`UPDATE users SET ${col} = ? WHERE id = ?`).run(after, f.userId)
-  db.prepare(
-    `INSERT INTO flows (user_id, currency, amount, balance_after, kind, remark, ref, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  balance.write.run(after, f.userId)
+  st.insertFlow.run(
     f.userId,
     f.currency,
     round2(f.amount),

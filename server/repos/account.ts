@@ -58,6 +58,7 @@ export function createAccountRepo(db: Db) {
        VALUES (@mobile, @passwordHash, @realName, @idCard, @nickName, @inviteCode, @inviterId, @createdAt)`,
     ),
     setPassword: db.prepare('UPDATE users SET password_hash = @hash WHERE id = @id'),
+    setPayPassword: db.prepare('UPDATE users SET pay_password_hash = @hash WHERE id = @id'),
     setCanUpload: db.prepare(
       "UPDATE users SET can_upload_video = @allow WHERE mobile = @mobile AND status = 'active'",
     ),
@@ -122,6 +123,7 @@ export function createAccountRepo(db: Db) {
       return Number(info.lastInsertRowid)
     },
     setPassword: (id: number, hash: string) => void s.setPassword.run({ id, hash }),
+    setPayPassword: (id: number, hash: string) => void s.setPayPassword.run({ id, hash }),
     /** Returns whether a live account with that number exists. */
     setCanUploadVideo: (mobile: string, allow: boolean) =>
       s.setCanUpload.run({ mobile, allow: allow ? 1 : 0 }).changes > 0,

@@ -4,6 +4,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { fail } from '../lib/errors.ts'
+import { likePattern, perDatabase, transactions } from '../lib/sql.ts'
 import { addFlow, round2 } from '../lib/wallet.ts'
 import { formatDate, formatDateTime } from '../lib/time.ts'
 
@@ -127,28 +128,15 @@ export interface SettleResult {
 const GOODS_COLUMNS = `p.id, p.name, p.pic, p.jianjie AS productjianjie,
   COALESCE((SELECT MIN(s.price) FROM mall_skus s WHERE s.product_id = p.id), 0) AS price`
 
-/** LIKE pattern for a search text, with its own wildcards taken literally. */
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
 const CHANNEL_LABEL: Record<PayChannel, string> = { alipay: '支付宝', hsr: '红烧肉', qnf: 'Quon分' }
 
-const repos = new WeakMap<Db, MallRepo>()
-
 /** One repository per database, so its statements are prepared once and shared by routes and sandbox. */
-export function mallRepo(db: Db): MallRepo {
-  let repo = repos.get(db)
-  if (!repo) {
-    repo = createMallRepo(db)
-    repos.set(db, repo)
-  }
-  return repo
-}
+export const mallRepo = perDatabase(createMallRepo)
 
 export type MallRepo = ReturnType<typeof createMallRepo>
 
 function createMallRepo(db: Db) {
-  // Transactions typed as the plain functions they wrap, so the repository's type can be named.
-  const tx = <A extends unknown[], R>(fn: (...args: A) => R): ((...args: A) => R) => db.transaction(fn)
+  const tx = transactions(db)
 
   const sql = {
     banners: db.prepare('SELECT id, banner_url AS bannerUrl FROM mall_banners ORDER BY sort, id'),

@@ -4,6 +4,7 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../lib/errors.ts'
+import { transactions } from '../lib/sql.ts'
 import { formatDate, formatDateTime } from '../lib/time.ts'
 import { round2 } from '../lib/wallet.ts'
 
@@ -90,6 +91,8 @@ export interface MessageRow {
 }
 
 export function memberRepo(db: Db) {
+  const tx = transactions(db)
+
   const st = {
     user: db.prepare<[number], UserRow>(`SELECT * FROM users WHERE id = ?`),
     userByInviteCode: db.prepare<[string], UserRow>(
@@ -294,7 +297,7 @@ export function memberRepo(db: Db) {
   }
 
   /** Binds the member's referrer once, by invite code; never oneself and never a member of one's own team. */
-  const setReferrerTx = db.transaction((userId: number, inviteCode: string) => {
+  const setReferrer = tx((userId: number, inviteCode: string) => {
     const u = userOf(userId)
     if (u.inviter_id) throw new ApiError('您已绑定推荐人，不能更改')
     const p = st.userByInviteCode.get(inviteCode)
@@ -373,7 +376,7 @@ export function memberRepo(db: Db) {
   }
 
   /** One message of the member's own (or a broadcast), marked read for this member. */
-  const readMessageTx = db.transaction((userId: number, id: number) => {
+  const readMessage = tx((userId: number, id: number) => {
     const m = st.message.get({ id, userId })
     if (!m) throw new ApiError('消息不存在')
     st.markRead.run({ id, userId, at: formatDateTime() })
@@ -396,14 +399,13 @@ export function memberRepo(db: Db) {
     levelProgress,
     team,
     referrer,
-    // Plain functions over the transactions keep better-sqlite3's types out of the repo's own.
-    setReferrer: (userId: number, inviteCode: string): void => setReferrerTx(userId, inviteCode),
+    setReferrer,
     wallet,
     ranking,
     inviteCode,
     checkCodeFor,
     messagePage,
-    readMessage: (userId: number, id: number) => readMessageTx(userId, id),
+    readMessage,
     updateProfile,
     /** Whether the member holds a mission package that has not run out (the task centre is for them). */
     holdsPackage: (userId: number) => !!st.heldPackage.get(userId, today()),

@@ -2,6 +2,8 @@
 // them, and the merchants' ad applications with their exposure options and top placement.
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../lib/errors.ts'
+import { escapeHtml } from '../lib/html.ts'
+import { likePattern, transactions } from '../lib/sql.ts'
 import { formatDate, formatDateTime } from '../lib/time.ts'
 import { publishMessage } from './member.ts'
 
@@ -90,6 +92,8 @@ export interface AdApplicationInput {
 }
 
 export function merchantRepo(db: Db) {
+  const tx = transactions(db)
+
   const st = {
     storeOfOwner: db.prepare<[number], StoreRow>(`SELECT * FROM stores WHERE owner_user_id = ?`),
     store: db.prepare<[number], StoreRow>(`SELECT * FROM stores WHERE id = ?`),
@@ -141,7 +145,7 @@ export function merchantRepo(db: Db) {
     return MERCHANT_STATUS.mayApply
   }
 
-  const applyTx = db.transaction((userId: number, a: MerchantApplicationInput) => {
+  const apply = tx((userId: number, a: MerchantApplicationInput) => {
     if (st.storeOfOwner.get(userId)) throw new ApiError('您已是商家，无需重复申请')
     if (st.pendingOf.get(userId)) throw new ApiError('您的商家申请正在审核中，请耐心等待')
     const res = st.insertApplication.run({ userId, ...a, createdAt: formatDateTime() })
@@ -154,7 +158,7 @@ export function merchantRepo(db: Db) {
     return s
   }
 
-  const applyAdTx = db.transaction((userId: number, a: AdApplicationInput) => {
+  const applyAd = tx((userId: number, a: AdApplicationInput) => {
     const store = storeOfOwner(userId)
     if (!st.option.get(a.playspec)) throw new ApiError('请选择曝光量')
     const res = st.insertAd.run({
@@ -174,7 +178,7 @@ export function merchantRepo(db: Db) {
     }
   }
 
-  const setTopTx = db.transaction((userId: number, adId: number, now: number) => {
+  const setTopAt = tx((userId: number, adId: number, now: number) => {
     const ad = st.ad.get(adId)
     // Another merchant's ad answers as if it did not exist: its id tells the caller nothing.
     if (!ad || ad.user_id !== userId) throw new ApiError('广告不存在')
@@ -187,7 +191,7 @@ export function merchantRepo(db: Db) {
    * limited to the pickup stores of one goods item when `productId` is given.
    */
   function stores(search: string, productId: number | null, size: number, offset: number) {
-    const filter = { q: `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`, productId }
+    const filter = { q: likePattern(search), productId }
     return {
       rows: st.storePage.all({ ...filter, size, offset }).map(publicStore),
       total: st.storeCount.get(filter)!.n,
@@ -203,12 +207,11 @@ export function merchantRepo(db: Db) {
 
   return {
     status,
-    // Plain functions over the transactions keep better-sqlite3's types out of the repo's own.
-    apply: (userId: number, a: MerchantApplicationInput): number => applyTx(userId, a),
+    apply,
     exposureOptions: () => st.options.all(),
-    applyAd: (userId: number, a: AdApplicationInput): number => applyAdTx(userId, a),
+    applyAd,
     ads,
-    setTop: (userId: number, adId: number): void => setTopTx(userId, adId, Date.now()),
+    setTop: (userId: number, adId: number): void => setTopAt(userId, adId, Date.now()),
     stores,
     storeFor,
     ownStore: (userId: number) => ownStore(storeOfOwner(userId)),
@@ -327,8 +330,4 @@ export function recordAdPlay(db: Db, adId: number, plays = 1): void {
     `INSERT INTO ad_plays (ad_id, day, plays) VALUES (?, ?, ?)
      ON CONFLICT(ad_id, day) DO UPDATE SET plays = plays + excluded.plays`,
   ).run(adId, formatDate(), plays)
-}
-
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }

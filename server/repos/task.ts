@@ -2,9 +2,10 @@
 // reports, day rewards and make-up sign-in, likes, promotional videos and the flow lists.
 import type { Db } from '../db/index.ts'
 import { fail } from '../lib/errors.ts'
+import { likePattern, transactions } from '../lib/sql.ts'
 import { verifyPassword } from '../lib/password.ts'
 import { addFlow, round2, type Currency } from '../lib/wallet.ts'
-import { addDays, formatDate, formatDateTime, parseDateTime } from '../lib/time.ts'
+import { dayAfter, formatDateTime } from '../lib/time.ts'
 
 export const PUBLICIZE_TYPES = [0, 1, 2] as const
 
@@ -58,14 +59,8 @@ export const CURRENCY_LABEL: Record<Currency, string> = {
   honor_star: '荣耀星',
 }
 
-const dayAfter = (day: string, n: number) => formatDate(addDays(parseDateTime(day)!, n))
-
 export function createTaskRepo(db: Db) {
-  // A plain function type, so the repository's type can be named outside this module.
-  const inTransaction = <A extends unknown[], R>(fn: (...args: A) => R): ((...args: A) => R) => {
-    const run = db.transaction(fn)
-    return (...args: A) => run(...args)
-  }
+  const tx = transactions(db)
 
   const q = {
     setting: db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?'),
@@ -220,22 +215,15 @@ export function createTaskRepo(db: Db) {
     ),
   }
 
-  // The goods offered beside a task video come from the mall's tables, which a later migration
-  // creates; a video whose goods are missing or off sale simply shows none.
-  const hasMall =
-    db
-      .prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name IN ('mall_products', 'mall_skus')`)
-      .all().length === 2
-  const productOf = hasMall
-    ? db.prepare<[number], { id: number; pic: string; name: string; price: number | null }>(
-        `SELECT p.id, p.pic, p.name, (SELECT MIN(s.price) FROM mall_skus s WHERE s.product_id = p.id) AS price
-         FROM mall_products p WHERE p.id = ? AND p.on_sale = 1`,
-      )
-    : null
+  // The goods offered beside a task video; a video whose goods are missing or off sale shows none.
+  const productOf = db.prepare<[number], { id: number; pic: string; name: string; price: number | null }>(
+    `SELECT p.id, p.pic, p.name, (SELECT MIN(s.price) FROM mall_skus s WHERE s.product_id = p.id) AS price
+     FROM mall_products p WHERE p.id = ? AND p.on_sale = 1`,
+  )
 
   function taskVideoOut(v: TaskVideoRow) {
     const { objectFit, productId, ...rest } = v
-    const product = productId && productOf ? productOf.get(productId) : undefined
+    const product = productId ? productOf.get(productId) : undefined
     return {
       ...rest,
       ...(objectFit ? { object_fit: objectFit } : {}),
@@ -336,38 +324,36 @@ export function createTaskRepo(db: Db) {
     return m!
   }
 
-  const buyMission = inTransaction(
-    (userId: number, missionId: number, payPassword: string, today: string) => {
-      const user = userOf(userId)
-      if (!user.payPasswordHash) fail('请先设置支付密码')
-      if (!verifyPassword(payPassword, user.payPasswordHash)) fail('支付密码错误')
-      const m = checkCanBuy(userId, missionId, today)!
-      const startDate = effectDate(userId, today)
-      const info = q.insertBuy.run({
+  const buyMission = tx((userId: number, missionId: number, payPassword: string, today: string) => {
+    const user = userOf(userId)
+    if (!user.payPasswordHash) fail('请先设置支付密码')
+    if (!verifyPassword(payPassword, user.payPasswordHash)) fail('支付密码错误')
+    const m = checkCanBuy(userId, missionId, today)!
+    const startDate = effectDate(userId, today)
+    const info = q.insertBuy.run({
+      userId,
+      missionId,
+      price: m.price_points,
+      videoNum: m.video_num,
+      dayReward: m.day_reward,
+      startDate,
+      endDate: dayAfter(startDate, m.duration_days),
+      createdAt: formatDateTime(),
+    })
+    addFlow(
+      db,
+      {
         userId,
-        missionId,
-        price: m.price_points,
-        videoNum: m.video_num,
-        dayReward: m.day_reward,
-        startDate,
-        endDate: dayAfter(startDate, m.duration_days),
-        createdAt: formatDateTime(),
-      })
-      addFlow(
-        db,
-        {
-          userId,
-          currency: 'points',
-          amount: -m.price_points,
-          kind: 'mission_buy',
-          remark: `兑换任务包「${m.mission_name}」`,
-          ref: Number(info.lastInsertRowid),
-        },
-        `积分不足，兑换需${m.price_points}积分`,
-      )
-      return { missionbuyid: Number(info.lastInsertRowid), effectTime: startDate }
-    },
-  )
+        currency: 'points',
+        amount: -m.price_points,
+        kind: 'mission_buy',
+        remark: `兑换任务包「${m.mission_name}」`,
+        ref: Number(info.lastInsertRowid),
+      },
+      `积分不足，兑换需${m.price_points}积分`,
+    )
+    return { missionbuyid: Number(info.lastInsertRowid), effectTime: startDate }
+  })
 
   function missionLog(userId: number, today: string): MissionLog {
     const target = dayTarget(userId, today)
@@ -381,7 +367,7 @@ export function createTaskRepo(db: Db) {
     }
   }
 
-  const reportWatch = inTransaction((userId: number, videoId: number, today: string): ScheduleResult => {
+  const reportWatch = tx((userId: number, videoId: number, today: string): ScheduleResult => {
     if (!q.video.get({ id: videoId })) fail('视频不存在或已下架')
     const target = dayTarget(userId, today)
     if (!target.videoNum) fail('您还没有生效的任务包，请先兑换')
@@ -455,7 +441,7 @@ export function createTaskRepo(db: Db) {
     return { honorStar: userOf(userId).honorStar, buqianStar: buqianStar() }
   }
 
-  const makeUpDay = inTransaction((userId: number, day: string, today: string) => {
+  const makeUpDay = tx((userId: number, day: string, today: string) => {
     const window = signWindow(userId, today)
     if (day >= today) fail('只能补签今天以前的日期')
     if (day < window.startTime) fail(`只能补签最近${buqianDays()}天内有任务包的日期`)
@@ -511,7 +497,7 @@ export function createTaskRepo(db: Db) {
     return { haveLike: q.videoLiked.get({ userId, videoId })!.n > 0, starNum: q.videoStars.get(videoId)!.n }
   }
 
-  const setVideoLike = inTransaction((userId: number, videoId: number, like: boolean) => {
+  const setVideoLike = tx((userId: number, videoId: number, like: boolean) => {
     if (!q.video.get({ id: videoId })) fail('视频不存在或已下架')
     if (like) q.likeVideo.run({ userId, videoId, now: formatDateTime() })
     else q.unlikeVideo.run({ userId, videoId })
@@ -525,7 +511,7 @@ export function createTaskRepo(db: Db) {
     limit: number,
     offset: number,
   ) {
-    const search = f.search ? `%${f.search.replace(/[\\%_]/g, (c) => `\\${c}`)}%` : null
+    const search = f.search ? likePattern(f.search) : null
     const where = { type: f.type, userId: f.userId, search }
     return {
       rows: q.publicizePage.all({ ...where, limit, offset }).map(publicizeOut),
@@ -544,25 +530,25 @@ export function createTaskRepo(db: Db) {
     return userOf(userId).canUpload === 1
   }
 
-  const insertPublicize = inTransaction((userId: number, v: PublicizeInput) => {
+  const insertPublicize = tx((userId: number, v: PublicizeInput) => {
     if (!canUpload(userId)) fail('暂无视频上传权限，请联系管理员')
     const info = q.insertPublicize.run({ userId, ...v, now: formatDateTime() })
     return { id: Number(info.lastInsertRowid) }
   })
 
-  const updatePublicize = inTransaction((userId: number, id: number, v: PublicizeInput) => {
+  const updatePublicize = tx((userId: number, id: number, v: PublicizeInput) => {
     ownPublicize(userId, id)
     q.updatePublicize.run({ id, userId, ...v, now: formatDateTime() })
     return { id }
   })
 
-  const removePublicize = inTransaction((userId: number, id: number) => {
+  const removePublicize = tx((userId: number, id: number) => {
     const p = q.publicize.get({ id }) ?? fail('视频不存在')
     if (p.userId !== userId) fail('只能删除自己上传的视频')
     q.deletePublicize.run({ id, userId })
   })
 
-  const setPublicizeLike = inTransaction((userId: number, videoId: number, like: boolean) => {
+  const setPublicizeLike = tx((userId: number, videoId: number, like: boolean) => {
     if (!q.publicize.get({ id: videoId })) fail('视频不存在')
     if (like) q.likePublicize.run({ userId, videoId, now: formatDateTime() })
     else q.unlikePublicize.run({ userId, videoId })

@@ -6,6 +6,7 @@ import type { RouteModule } from '../context.ts'
 import { createAccountRepo, getSetting, type SmsPurpose, type UserRow } from '../repos/account.ts'
 import { decryptBody } from '../lib/crypto.ts'
 import { fail } from '../lib/errors.ts'
+import { requestFields } from '../lib/fields.ts'
 import { issueToken, revokeAllTokens, revokeToken } from '../lib/auth.ts'
 import { hashPassword, verifyPassword } from '../lib/password.ts'
 import { ok, okWith } from '../lib/reply.ts'
@@ -105,11 +106,6 @@ function text(v: unknown): string {
   return ''
 }
 
-function fields(req: FastifyRequest): Record<string, unknown> {
-  const src = req.method === 'GET' ? req.query : req.body
-  return src && typeof src === 'object' && !Array.isArray(src) ? (src as Record<string, unknown>) : {}
-}
-
 function checkMobile(mobile: string): string {
   if (!mobile) fail('手机号不能为空')
   if (!MOBILE_RE.test(mobile)) fail('手机号格式不正确')
@@ -182,7 +178,7 @@ const account: RouteModule = async (app, ctx) => {
   }
 
   app.post('/login', open, async (req) => {
-    const f = fields(req)
+    const f = requestFields(req)
     const mobile = checkMobile(text(f.mobile).trim())
     const password = text(f.password)
     if (!password) fail('登录密码不能为空')
@@ -207,7 +203,7 @@ const account: RouteModule = async (app, ctx) => {
   })
 
   app.post('/sms/login', open, async (req) => {
-    const f = fields(req)
+    const f = requestFields(req)
     const mobile = checkMobile(text(f.mobile).trim())
     const codeId = checkCode(mobile, text(f.smsCode), 'login')
     const now = Date.now()
@@ -267,13 +263,13 @@ const account: RouteModule = async (app, ctx) => {
   }
 
   app.get('/checkIdcard', open, async (req) => {
-    const f = fields(req)
+    const f = requestFields(req)
     const message = identityError(text(f.realname), text(f.idcard))
     return ok(message ? { code: '1', message } : { code: '0', message: '校验通过' })
   })
 
   app.post('/rebuildUser', open, async (req) => {
-    const f = fields(req)
+    const f = requestFields(req)
     const mobile = checkMobile(text(f.mobile).trim())
     const verifiedAt = repo.verifiedAt(mobile)
     if (verifiedAt === null || Date.now() - verifiedAt > BIND_WINDOW_MS) fail('请先使用短信验证码登录')
@@ -298,7 +294,7 @@ const account: RouteModule = async (app, ctx) => {
   })
 
   app.post('/forgetPassword', open, async (req) => {
-    const f = fields(req)
+    const f = requestFields(req)
     const mobile = checkMobile(text(f.mobile).trim())
     const password = checkNewPassword(text(f.password))
     const user = repo.userByMobile(mobile)
@@ -321,7 +317,7 @@ const account: RouteModule = async (app, ctx) => {
   })
 
   app.get('/system/user/destroyAccount', async (req) => {
-    const f = fields(req)
+    const f = requestFields(req)
     const user = repo.userById(req.userId)!
     const idCard = text(f.idCard).trim().toUpperCase()
     const realName = text(f.realName).trim()

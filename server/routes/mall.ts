@@ -3,6 +3,7 @@
 import type { FastifyRequest } from 'fastify'
 import { originOf, type RouteModule } from '../context.ts'
 import { fail } from '../lib/errors.ts'
+import { fieldsOf, ownUserId, type Fields } from '../lib/fields.ts'
 import { verifyPassword } from '../lib/password.ts'
 import { ok, pageObject, paging } from '../lib/reply.ts'
 import {
@@ -14,13 +15,7 @@ import {
 } from '../repos/mall.ts'
 import { providerForm } from '../sandbox/pay.ts'
 
-type Fields = Record<string, unknown>
-
 const visitors = { config: { public: true } }
-
-/** The request's JSON object or query; anything else (a list, a text) reads as no fields. */
-const fieldsOf = (raw: unknown): Fields =>
-  raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Fields) : {}
 
 /** A whole number from JSON or query text; refuses blanks, fractions and anything out of range. */
 function idOf(raw: unknown, msg: string): number {
@@ -57,12 +52,9 @@ function payIdOf(raw: unknown): string {
 
 /**
  * The app sends the member's own id beside the token in many operations; the token decides, and an id
- * naming somebody else is refused.
+ * naming somebody else is refused with this.
  */
-function ownId(req: FastifyRequest, raw: unknown) {
-  if (raw === undefined || raw === null || raw === '') return
-  if (String(raw).trim() !== String(req.userId)) fail('无权操作他人的数据')
-}
+const NOT_YOURS = '无权操作他人的数据'
 
 function linesOf(raw: unknown, max: number): OrderLine[] {
   if (!Array.isArray(raw) || raw.length === 0) fail('请选择商品')
@@ -132,7 +124,7 @@ const mall: RouteModule = async (app, ctx) => {
   })
 
   app.get('/system/user/getUserInfo/:userId', async (req) => {
-    ownId(req, fieldsOf(req.params).userId)
+    ownUserId(req, fieldsOf(req.params).userId, NOT_YOURS)
     return ok(repo.memberProfile(req.userId))
   })
 
@@ -140,7 +132,7 @@ const mall: RouteModule = async (app, ctx) => {
 
   app.post('/h5/cart/add', async (req) => {
     const f = fieldsOf(req.body)
-    ownId(req, f.memberId)
+    ownUserId(req, f.memberId, NOT_YOURS)
     repo.addToCart(req.userId, {
       productId: idOf(f.productId, '商品不存在或已下架'),
       skuId: idOf(f.skuId, '商品规格不存在'),
@@ -151,7 +143,7 @@ const mall: RouteModule = async (app, ctx) => {
   })
 
   app.get('/h5/cart/list', async (req) => {
-    ownId(req, fieldsOf(req.query).userId)
+    ownUserId(req, fieldsOf(req.query).userId, NOT_YOURS)
     return repo.cartItems(req.userId)
   })
 
@@ -171,7 +163,7 @@ const mall: RouteModule = async (app, ctx) => {
 
   app.post('/h5/order/add', async (req) => {
     const f = fieldsOf(req.body)
-    ownId(req, f.userId)
+    ownUserId(req, f.userId, NOT_YOURS)
     const gettype = f.gettype === undefined ? 1 : Number(f.gettype)
     if (gettype !== 1) fail('暂只支持门店自提')
     const payId = repo.createOrders(req.userId, [
@@ -192,7 +184,7 @@ const mall: RouteModule = async (app, ctx) => {
     if (list.length > 20) fail('一次最多结算20家门店')
     const groups: CartGroup[] = list.map((entry) => {
       const f = fieldsOf(entry)
-      ownId(req, f.userId)
+      ownUserId(req, f.userId, NOT_YOURS)
       return { note: noteOf(f.note), lines: linesOf(f.skuList, 50) }
     })
     return ok(repo.createCartOrders(req.userId, groups))
@@ -212,7 +204,7 @@ const mall: RouteModule = async (app, ctx) => {
 
   app.get('/h5/order/page/:userId/:status/:productname', async (req) => {
     const p = fieldsOf(req.params)
-    ownId(req, p.userId)
+    ownUserId(req, p.userId, NOT_YOURS)
     const status = Number(p.status)
     if (!Number.isInteger(status) || status < FILTER_AFTER_SALES || status > 4) fail('订单状态不正确')
     // The app writes "0" in the name segment when there is no search text.
@@ -225,7 +217,7 @@ const mall: RouteModule = async (app, ctx) => {
 
   app.post('/h5/order/orderCancel', async (req) => {
     const f = fieldsOf(req.body)
-    ownId(req, f.memberId)
+    ownUserId(req, f.memberId, NOT_YOURS)
     repo.cancelOrder(req.userId, idOf(f.orderId, '订单不存在'))
     return ok()
   })
@@ -234,7 +226,7 @@ const mall: RouteModule = async (app, ctx) => {
 
   const onlineForm = (req: FastifyRequest, cart: boolean) => {
     const f = fieldsOf(req.body)
-    ownId(req, f.memberId)
+    ownUserId(req, f.memberId, NOT_YOURS)
     const payId = payIdOf(f.payId)
     const session = repo.openPaySession(req.userId, payId, cart)
     return providerForm({
@@ -263,7 +255,7 @@ const mall: RouteModule = async (app, ctx) => {
 
   const balancePay = (channel: 'hsr' | 'qnf') => async (req: FastifyRequest) => {
     const f = fieldsOf(req.body)
-    ownId(req, f.memberId)
+    ownUserId(req, f.memberId, NOT_YOURS)
     const payId = payIdOf(f.payId)
     const password =
       typeof f.payPassword === 'string' || typeof f.payPassword === 'number' ? String(f.payPassword) : ''
@@ -334,7 +326,7 @@ const mall: RouteModule = async (app, ctx) => {
 
   app.get('/h5/order/orderCompleteMerchant', async (req) => {
     const q = fieldsOf(req.query)
-    ownId(req, q.userId)
+    ownUserId(req, q.userId, NOT_YOURS)
     repo.completeAtStore(req.userId, idOf(q.orderId, '订单不存在'))
     return ok(undefined, '核销成功')
   })

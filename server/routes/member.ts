@@ -1,51 +1,12 @@
 // Member centre operations: invite code, level progress, profile, messages, ranking, team,
 // referrer, wallet and the task-centre flag. The member is always the token's; a `userId` the app
 // sends along must name that same member.
-import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context.ts'
-import { ApiError, fail } from '../lib/errors.ts'
+import { fail } from '../lib/errors.ts'
 import { decryptBody } from '../lib/crypto.ts'
+import { isPictureUrl, ownUserId, strictRequestFields, textField } from '../lib/fields.ts'
 import { clampInt, ok, okWith, paging, table } from '../lib/reply.ts'
 import { memberRepo } from '../repos/member.ts'
-
-type Fields = Record<string, unknown>
-
-/** The request's fields: the query of a GET, the JSON object body of a POST. */
-export function fieldsOf(req: FastifyRequest): Fields {
-  const raw = req.method === 'GET' ? req.query : req.body
-  if (raw === undefined || raw === null) return {}
-  if (typeof raw !== 'object' || Array.isArray(raw)) fail('请求格式错误')
-  return raw as Fields
-}
-
-/**
- * The token's member. A `userId` sent beside the token is only a restatement: one that names
- * somebody else is refused rather than quietly served with the token's own data.
- */
-export function ownUserId(req: FastifyRequest, sent: unknown): number {
-  if (sent !== undefined && sent !== null && sent !== '' && String(sent).trim() !== String(req.userId)) {
-    throw new ApiError('无权访问其他用户的数据')
-  }
-  return req.userId
-}
-
-/** A text field: trimmed, required unless `optional`, at most `max` characters. */
-export function textField(v: unknown, label: string, max: number, optional = false): string {
-  if (v === undefined || v === null) {
-    if (optional) return ''
-    return fail(`${label}不能为空`)
-  }
-  if (typeof v !== 'string' && typeof v !== 'number') return fail(`${label}格式错误`)
-  const s = String(v).trim()
-  if (!s && !optional) fail(`${label}不能为空`)
-  if (s.length > max) fail(`${label}不能超过${max}个字符`)
-  return s
-}
-
-/** A picture address the app may show: one of our uploads or a web address. */
-export function isPictureUrl(s: string): boolean {
-  return /^\/uploads\/(?:[\w-]+\/)*[\w.-]+$/.test(s) || /^https?:\/\/[^\s"'<>]+$/i.test(s)
-}
 
 const routes: RouteModule = async (app, ctx) => {
   const repo = memberRepo(ctx.db)
@@ -59,12 +20,12 @@ const routes: RouteModule = async (app, ctx) => {
   })
 
   app.get('/system/user/getLevelProgress', async (req) => {
-    const userId = ownUserId(req, fieldsOf(req).userId)
+    const userId = ownUserId(req, strictRequestFields(req).userId)
     return okWith(repo.levelProgress(userId))
   })
 
   app.post('/system/user/updateUserinfo', async (req) => {
-    const f = fieldsOf(req)
+    const f = strictRequestFields(req)
     const userId = ownUserId(req, f.userId)
     const current = repo.user(userId)
     const change: { nickName?: string; avatar?: string; sex?: string } = {}
@@ -92,7 +53,7 @@ const routes: RouteModule = async (app, ctx) => {
   })
 
   app.get('/system/user/getLevelMessage', async (req) => {
-    const f = fieldsOf(req)
+    const f = strictRequestFields(req)
     const userId = ownUserId(req, f.userId)
     const page = paging(f.pageNum, f.pageSize, 20)
     const { rows, total } = repo.messagePage(userId, page.size, page.offset)
@@ -100,7 +61,7 @@ const routes: RouteModule = async (app, ctx) => {
   })
 
   app.get('/system/user/getMessageInfo', async (req) => {
-    const id = clampInt(fieldsOf(req).id, 0, Number.MAX_SAFE_INTEGER, 0)
+    const id = clampInt(strictRequestFields(req).id, 0, Number.MAX_SAFE_INTEGER, 0)
     if (!id) fail('消息不存在')
     return ok(repo.readMessage(req.userId, id))
   })
@@ -109,17 +70,17 @@ const routes: RouteModule = async (app, ctx) => {
   app.get('/system/user/inviterank', { config: { public: true } }, async () => ok(repo.ranking()))
 
   app.get('/system/user/getxiajiList', async (req) => {
-    const userId = ownUserId(req, fieldsOf(req).userId)
+    const userId = ownUserId(req, strictRequestFields(req).userId)
     return okWith(repo.team(userId))
   })
 
   app.get('/system/user/getReference', async (req) => {
-    const userId = ownUserId(req, fieldsOf(req).userId)
+    const userId = ownUserId(req, strictRequestFields(req).userId)
     return ok(repo.referrer(userId))
   })
 
   app.post('/system/user/setReference', async (req) => {
-    const f = fieldsOf(req)
+    const f = strictRequestFields(req)
     const userId = ownUserId(req, f.userId)
     const code = textField(f.inviteCode, '邀请码', 32)
     repo.setReferrer(userId, code)
@@ -127,13 +88,13 @@ const routes: RouteModule = async (app, ctx) => {
   })
 
   app.get('/dgzwallet/getwalletInfo', async (req) => {
-    const userId = ownUserId(req, fieldsOf(req).userId)
+    const userId = ownUserId(req, strictRequestFields(req).userId)
     return ok(repo.wallet(userId))
   })
 
   // A bare boolean, not an envelope: the user centre only tests it for truth.
   app.get('/system/user/getcoldHouse', async (req) => {
-    const userId = ownUserId(req, fieldsOf(req).userId)
+    const userId = ownUserId(req, strictRequestFields(req).userId)
     return repo.holdsPackage(userId)
   })
 }

@@ -2,9 +2,9 @@
 // exposure options and top placement, and the store records members browse and merchants run.
 import type { RouteModule } from '../context.ts'
 import { fail } from '../lib/errors.ts'
+import { isPictureUrl, ownUserId, strictRequestFields, textField } from '../lib/fields.ts'
 import { clampInt, ok, paging, table } from '../lib/reply.ts'
 import { merchantRepo } from '../repos/merchant.ts'
-import { fieldsOf, isPictureUrl, ownUserId, textField } from './member.ts'
 
 const MOBILE = /^1\d{10}$/
 
@@ -19,12 +19,12 @@ const routes: RouteModule = async (app, ctx) => {
 
   // A bare number, not an envelope: 1 runs a store, 2 may apply, 0 waits for review.
   app.get('/merchantManager/merchant/isPmxMerchant', async (req) => {
-    const userId = ownUserId(req, fieldsOf(req).userId)
+    const userId = ownUserId(req, strictRequestFields(req).userId)
     return repo.status(userId)
   })
 
   app.post('/merchantManager/merchant/add', async (req) => {
-    const f = fieldsOf(req)
+    const f = strictRequestFields(req)
     const userId = ownUserId(req, f.userId)
     const application = {
       headName: textField(f.headName, '姓名', 30),
@@ -42,7 +42,7 @@ const routes: RouteModule = async (app, ctx) => {
   app.get('/adVideo/vedio/getPlayNum', async () => ok(repo.exposureOptions()))
 
   app.post('/adVideo/vedio/add', async (req) => {
-    const f = fieldsOf(req)
+    const f = strictRequestFields(req)
     const userId = ownUserId(req, f.userId)
     const videoContent = textField(f.videoContent, '广告文本', 500)
     const playspec = clampInt(f.playspec, 0, 1_000_000_000, 0)
@@ -54,7 +54,7 @@ const routes: RouteModule = async (app, ctx) => {
   })
 
   app.get('/adVideo/vedio/merchanlistad', async (req) => {
-    const f = fieldsOf(req)
+    const f = strictRequestFields(req)
     const userId = ownUserId(req, f.userId)
     const page = paging(f.pageNum, f.pageSize, 20)
     const { rows, total } = repo.ads(userId, page.size, page.offset)
@@ -62,14 +62,14 @@ const routes: RouteModule = async (app, ctx) => {
   })
 
   app.get('/adVideo/vedio/setTop', async (req) => {
-    const f = fieldsOf(req)
+    const f = strictRequestFields(req)
     const userId = ownUserId(req, f.userId)
     repo.setTop(userId, idParam(f.videoId, '广告不存在'))
     return ok()
   })
 
   app.get('/merchantManager/merchant/list', async (req) => {
-    const f = fieldsOf(req)
+    const f = strictRequestFields(req)
     const page = paging(f.pageNum, f.pageSize, 20)
     const search = textField(f.shopname, '店铺名称', 50, true)
     const shopId = f.shopId === undefined || f.shopId === '' ? null : idParam(f.shopId, '商品不存在')

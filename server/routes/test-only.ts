@@ -2,23 +2,22 @@
 // read the last SMS code of a number, change a setting, make a fresh member, let a token lapse.
 import type { RouteModule } from '../context.ts'
 import { createAccountRepo, getSetting, setSetting } from '../repos/account.ts'
+import { fieldsOf } from '../lib/fields.ts'
 import { hashPassword } from '../lib/password.ts'
-
-const body = (b: unknown) => (b && typeof b === 'object' ? (b as Record<string, unknown>) : {})
 
 const testOnly: RouteModule = async (app, ctx) => {
   const { db } = ctx
   const accounts = createAccountRepo(db)
 
   app.get('/sms/last', async (req, reply) => {
-    const mobile = String((req.query as Record<string, unknown>).mobile ?? '')
+    const mobile = String(fieldsOf(req.query).mobile ?? '')
     const code = accounts.lastCodeFor(mobile)
     return code === null ? reply.status(404).send({ code: null }) : { code }
   })
 
   // A value of null removes the setting, so the built-in default applies again.
   app.post('/settings', async (req, reply) => {
-    const { key, value } = body(req.body)
+    const { key, value } = fieldsOf(req.body)
     if (typeof key !== 'string' || !/^[a-z][a-z0-9_]{0,63}$/.test(key)) {
       return reply.status(400).send({ error: 'key must be a setting name' })
     }
@@ -32,7 +31,7 @@ const testOnly: RouteModule = async (app, ctx) => {
   // A fresh member, made without an SMS code, so the test's own flow can still ask for one at once
   // (a number gets one code a minute); with a payment password, which no screen of the app sets.
   app.post('/members', async (req, reply) => {
-    const { mobile, password, realName, idCard, payPassword } = body(req.body)
+    const { mobile, password, realName, idCard, payPassword } = fieldsOf(req.body)
     const texts = [mobile, password, realName, idCard]
     if (!texts.every((t) => typeof t === 'string' && t) || !/^1[3-9]\d{9}$/.test(mobile as string)) {
       return reply.status(400).send({ error: 'mobile, password, realName and idCard required' })
@@ -48,15 +47,13 @@ const testOnly: RouteModule = async (app, ctx) => {
       idCard: (idCard as string).toUpperCase(),
       inviterId: null,
     })
-    if (payPassword) {
-      db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashPassword(payPassword), id)
-    }
+    if (payPassword) accounts.setPayPassword(id, hashPassword(payPassword))
     return { userId: id }
   })
 
   // Lapses the token as its lifetime would, unlike a logout, which revokes it.
   app.post('/expire-token', async (req, reply) => {
-    const { token } = body(req.body)
+    const { token } = fieldsOf(req.body)
     if (typeof token !== 'string' || !token) return reply.status(400).send({ error: 'token required' })
     const changed = db
       .prepare('UPDATE tokens SET expires_at = ? WHERE token = ?')

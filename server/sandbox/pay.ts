@@ -4,16 +4,11 @@
 import type { FastifyReply } from 'fastify'
 import type { RouteModule } from '../context.ts'
 import { ApiError } from '../lib/errors.ts'
+import { escapeHtml } from '../lib/html.ts'
 import { mallRepo } from '../repos/mall.ts'
 
 /** The app's local payment page; coming back to it tells the web view the member has left the provider. */
 export const RETURN_URL = '/static/payment'
-
-const escapeHtml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  )
 
 const money = (n: number) => n.toFixed(2)
 

@@ -1,17 +1,8 @@
 // The share site that invitation QR codes open: a phone page showing the invite code from the link,
 // with a copy button and a way into the app's registration.
 import { randomBytes } from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
-import type { RouteModule, ServerConfig } from '../context.ts'
-import { originOf } from '../context.ts'
-
-/** Base of the invitation links: the configured share site, or this server's own /share. */
-export function shareBaseUrl(req: FastifyRequest, config: ServerConfig): string {
-  return config.shareBaseUrl || `${originOf(req, config)}/share`
-}
-
-const escapeAttr = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+import { originOf, type RouteModule } from '../context.ts'
+import { escapeHtml } from '../lib/html.ts'
 
 // The code sits after "#/" in the link, which never reaches the server, so the page reads it itself
 // and only ever writes it with textContent.
@@ -45,7 +36,7 @@ function page(appOrigin: string, nonce: string): string {
   [hidden] { display: none !important; }
 </style>
 </head>
-<body data-app-origin="${escapeAttr(appOrigin)}">
+<body data-app-origin="${escapeHtml(appOrigin)}">
 <main class="card">
   <h1>加入Quon优选</h1>
   <p class="lead">好友邀请你一起购物、看视频赚奖励</p>

@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import forge from 'node-forge'
+import { afterAll, beforeAll } from 'vitest'
 import { buildApp } from '../app.ts'
+import { openDb, type Db } from '../db/index.ts'
 import { DEMO_PASSWORD } from '../db/seed/demo.ts'
 
 export interface TestServer {
@@ -15,8 +17,11 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-// Key generation is the slow part of a fresh start; all tests of one run share one key folder.
-const sharedKeyDir = mkdtempSync(join(tmpdir(), 'pmx-keys-'))
+// Under the test runner one key folder serves the whole run (its global setup makes it and removes
+// it); a bench makes its own, gone when the process exits.
+const ownKeyDir = !process.env.PMX_TEST_KEY_DIR
+const sharedKeyDir = process.env.PMX_TEST_KEY_DIR || mkdtempSync(join(tmpdir(), 'pmx-keys-'))
+if (ownKeyDir) process.once('exit', () => rmSync(sharedKeyDir, { recursive: true, force: true }))
 
 export async function startServer(): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pmx-data-'))
@@ -86,4 +91,43 @@ export async function login(app: FastifyInstance, mobile: string, password = DEM
   const res = await call(app, 'POST', '/login', { body: { mobile, password, appVersion: '1.0.0' } })
   if (res.json?.code !== 200 || !res.json.token) throw new Error(`login failed for ${mobile}: ${res.text}`)
   return res.json.token as string
+}
+
+/**
+ * A fresh server for the calling test file with seeded accounts signed in (user id → number), started
+ * before its first test and closed after its last, and beside it a second connection onto its database
+ * for fixtures the app offers no operation for. `get` and `post` call as one of the members by user
+ * id; a GET carries the `userId` query the app sends along. A token added to `tokens` later is used
+ * the same way.
+ */
+export function useSignedInMembers(mobiles: Record<number, string>) {
+  let server: TestServer | undefined
+  let db: Db | undefined
+  const tokens: Record<number, string> = {}
+  beforeAll(async () => {
+    server = await startServer()
+    db = openDb(server.dataDir)
+    for (const [id, mobile] of Object.entries(mobiles)) tokens[Number(id)] = await login(server.app, mobile)
+  })
+  afterAll(async () => {
+    db?.close()
+    await server?.close()
+  })
+  const started = () => {
+    if (!server || !db) throw new Error('the server starts before the first test')
+    return { server, db }
+  }
+  return {
+    tokens,
+    get server(): TestServer {
+      return started().server
+    },
+    get db(): Db {
+      return started().db
+    },
+    get: (path: string, userId: number, query: Record<string, string | number> = {}) =>
+      call(started().server.app, 'GET', path, { token: tokens[userId], query: { userId, ...query } }),
+    post: (path: string, userId: number, body: unknown) =>
+      call(started().server.app, 'POST', path, { token: tokens[userId], body }),
+  }
 }

@@ -58,6 +58,10 @@ function sku(name: string, option = 0): Sku {
     .get(name, option) as Sku
 }
 
+/** Puts a quantity of a SKU into the demo member's cart, bought at a store. */
+const addToCart = (k: Sku, merchantId: number, quantity: number) =>
+  post('/h5/cart/add', member, { productId: k.productId, skuId: k.id, merchantId, quantity })
+
 const stockOf = (skuId: number) =>
   (db.prepare('SELECT stock FROM mall_skus WHERE id = ?').get(skuId) as { stock: number }).stock
 const balances = (userId: number) =>
@@ -318,12 +322,7 @@ describe('answer forms of the mall operations', () => {
       'addPaymentCart POST (array of groups) → data: one pay id',
       async () => {
         const k = sku('芝士夹心饼干')
-        await post('/h5/cart/add', member, {
-          productId: k.productId,
-          skuId: k.id,
-          quantity: 1,
-          merchantId: 3,
-        })
+        await addToCart(k, 3, 1)
         return post('/h5/order/addCart', member, [
           {
             payType: 0,
@@ -363,18 +362,8 @@ describe('answer forms of the mall operations', () => {
       async () => {
         const paste = sku('薄荷牙膏')
         const towel = sku('纯棉毛巾')
-        await post('/h5/cart/add', member, {
-          productId: paste.productId,
-          skuId: paste.id,
-          quantity: 1,
-          merchantId: 1,
-        })
-        await post('/h5/cart/add', member, {
-          productId: towel.productId,
-          skuId: towel.id,
-          quantity: 2,
-          merchantId: 2,
-        })
+        await addToCart(paste, 1, 1)
+        await addToCart(towel, 2, 2)
         const payId = (
           await post('/h5/order/addCart', member, [
             { payType: 0, from: 'cart', note: '', skuList: [{ skuId: paste.id, quantity: 1 }] },
@@ -643,13 +632,11 @@ describe('orders and settlement types', () => {
     const wine = sku('梅子果酒')
     const rice = sku('东北大米')
     const beer = sku('精酿白啤酒')
-    const add = (k: Sku, merchantId: number, quantity: number) =>
-      post('/h5/cart/add', member, { productId: k.productId, skuId: k.id, merchantId, quantity })
-    await add(wine, 2, 1)
-    await add(rice, 4, 2)
-    await add(beer, 4, 1)
+    await addToCart(wine, 2, 1)
+    await addToCart(rice, 4, 2)
+    await addToCart(beer, 4, 1)
     // the same line again adds to its quantity
-    await add(beer, 4, 1)
+    await addToCart(beer, 4, 1)
     const cart = (await get('/h5/cart/list', member)).json as Json[]
     expect(cart.find((l) => l.skuId === beer.id && l.merchantId === 4).quantity).toBe(2)
 

@@ -1,10 +1,10 @@
 // Member centre operations: every operation's answer form, and the rules that protect a member's
 // data, referrer, messages, figures and the ranking.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { call, encryptFields, login, startServer, type TestServer } from './helpers.ts'
+import { call, encryptFields, useSignedInMembers, type TestServer } from './helpers.ts'
+import type { Db } from '../db/index.ts'
 import { addFlow } from '../lib/wallet.ts'
 import { issueToken } from '../lib/auth.ts'
 import { addDays, formatDate, formatDateTime } from '../lib/time.ts'
@@ -14,33 +14,21 @@ import { LEVELS, levelReached } from '../repos/member.ts'
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Body = any
 
-let server: TestServer
-let db: Database.Database
-const tokens: Record<number, string> = {}
 const mobiles: Record<number, string> = {
   1: '13800000000',
   2: '13800000001',
   3: '13800000002',
   4: '13800000003',
 }
-
-beforeAll(async () => {
-  server = await startServer()
-  // A second connection onto the same database, for fixtures the app offers no operation for.
-  db = new Database(join(server.dataDir, 'pmx.sqlite'))
-  db.pragma('foreign_keys = ON')
-  for (const [id, mobile] of Object.entries(mobiles)) tokens[Number(id)] = await login(server.app, mobile)
+const members = useSignedInMembers(mobiles)
+const { tokens, get, post } = members
+// the helper's server and second connection, under the names the tests use
+let server: TestServer
+let db: Db
+beforeAll(() => {
+  ;({ server, db } = members)
 })
 
-afterAll(async () => {
-  db.close()
-  await server.close()
-})
-
-const get = (path: string, userId: number, query: Record<string, string | number> = {}) =>
-  call(server.app, 'GET', path, { token: tokens[userId], query: { userId, ...query } })
-const post = (path: string, userId: number, body: unknown) =>
-  call(server.app, 'POST', path, { token: tokens[userId], body })
 const inviteBody = (fields: unknown) => encryptFields(fields, server.publicKeys.invite)
 
 let fixtureSeq = 0
@@ -59,6 +47,13 @@ function addMember(inviterId: number | null): number {
       formatDateTime(),
     )
   return Number(res.lastInsertRowid)
+}
+
+/** A member with no referrer, signed in with a token issued the way a login would. */
+function signedInMember(): number {
+  const id = addMember(null)
+  tokens[id] = issueToken(db, id)
+  return id
 }
 
 let missionId = 0
@@ -305,8 +300,7 @@ describe('referrer', () => {
   })
 
   it('binds once by code, case and blanks forgiven, and the referrer sees the member in the team', async () => {
-    const member = addMember(null)
-    tokens[member] = await loginAs(member)
+    const member = signedInMember()
     const bind = await post('/system/user/setReference', member, { userId: member, inviteCode: ' qy1002 ' })
     expect(bind.json.code).toBe(200)
     expect((await get('/system/user/getReference', member)).json.data.phonenumber).toBe('13800000002')
@@ -316,9 +310,6 @@ describe('referrer', () => {
     expect(again.json.msg).toBe('您已绑定推荐人，不能更改')
   })
 })
-
-/** A token for a fixture member, issued the way a login would. */
-const loginAs = async (userId: number) => issueToken(db, userId)
 
 describe('levels and team volumes', () => {
   const at = (level: number) => ({ ...LEVELS[level]! })
@@ -337,8 +328,7 @@ describe('levels and team volumes', () => {
   })
 
   it('splits the team volume into the largest branch and the rest, counting the whole branch', async () => {
-    const leader = addMember(null)
-    tokens[leader] = await loginAs(leader)
+    const leader = signedInMember()
     const a = addMember(leader)
     const b = addMember(leader)
     const c = addMember(a)
@@ -362,8 +352,7 @@ describe('levels and team volumes', () => {
   })
 
   it('raises the level once every target of it is met, experience from completed task days', async () => {
-    const leader = addMember(null)
-    tokens[leader] = await loginAs(leader)
+    const leader = signedInMember()
     const a = addMember(leader)
     addMember(a)
     buyPackage(a, 500)
@@ -384,8 +373,7 @@ describe('levels and team volumes', () => {
 
 describe('task-centre flag', () => {
   it('is true only while the member holds a package that has not run out', async () => {
-    const m = addMember(null)
-    tokens[m] = await loginAs(m)
+    const m = signedInMember()
     expect((await get('/system/user/getcoldHouse', m)).json).toBe(false)
     buyPackage(m, 100, formatDate(new Date()))
     expect((await get('/system/user/getcoldHouse', m)).json).toBe(false)
@@ -396,8 +384,7 @@ describe('task-centre flag', () => {
 
 describe('wallet', () => {
   it('shows balances beside the totals earned, so spending lowers only the balance', async () => {
-    const m = addMember(null)
-    tokens[m] = await loginAs(m)
+    const m = signedInMember()
     db.transaction(() => {
       addFlow(db, { userId: m, currency: 'qnf', amount: 100, kind: 'task_reward', remark: '奖励' })
       addFlow(db, { userId: m, currency: 'qnf', amount: -30, kind: 'order_pay', remark: '支付' })

@@ -1,10 +1,10 @@
 // Merchant operations: every operation's answer form, the application and its review, ad
 // applications and top placement, and which store records a member may see.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { call, login, startServer, type TestServer } from './helpers.ts'
+import { call, useSignedInMembers, type TestServer } from './helpers.ts'
+import type { Db } from '../db/index.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { approveMerchantApplication, rejectMerchantApplication } from '../repos/merchant.ts'
 
@@ -12,34 +12,24 @@ import { approveMerchantApplication, rejectMerchantApplication } from '../repos/
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Body = any
 
-let server: TestServer
-let db: Database.Database
-const tokens: Record<number, string> = {}
-const mobiles: Record<number, string> = {
+// The operator's review has no app operation: the tests run it on the second connection.
+const members = useSignedInMembers({
   2: '13800000001',
   3: '13800000002',
   4: '13800000003',
   12: '13800000012',
   13: '13800000013',
-}
-
-beforeAll(async () => {
-  server = await startServer()
-  // A second connection onto the same database: the operator's review has no app operation.
-  db = new Database(join(server.dataDir, 'pmx.sqlite'))
-  db.pragma('foreign_keys = ON')
-  for (const [id, mobile] of Object.entries(mobiles)) tokens[Number(id)] = await login(server.app, mobile)
+})
+const { tokens, get } = members
+// the helper's server and second connection, under the names the tests use
+let server: TestServer
+let db: Db
+beforeAll(() => {
+  ;({ server, db } = members)
 })
 
-afterAll(async () => {
-  db.close()
-  await server.close()
-})
-
-const get = (path: string, userId: number, query: Record<string, string | number> = {}) =>
-  call(server.app, 'GET', path, { token: tokens[userId], query: { userId, ...query } })
 const post = (path: string, userId: number, body: Record<string, unknown>) =>
-  call(server.app, 'POST', path, { token: tokens[userId], body: { userId, ...body } })
+  members.post(path, userId, { userId, ...body })
 
 const application = {
   headName: '李四',

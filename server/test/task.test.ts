@@ -1,9 +1,8 @@
 // The video-task operations as the app calls them: every operation's answer form, then the rules
 // that protect a member's points, stars and videos.
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, login, startServer, type CallOptions, type TestServer } from './helpers.ts'
+import { openDb, type Db } from '../db/index.ts'
 import { addDays, formatDate } from '../lib/time.ts'
 
 const DEMO = '13800000001' // id 2: two packages, honour stars, may upload videos
@@ -298,7 +297,7 @@ describe('video-task operations answer in the form the app reads', () => {
 
 describe('video-task rules', () => {
   let s: TestServer
-  let db: Database.Database
+  let db: Db
   let demo: string
   let second: string
   const points = (id: number) => (db.prepare('SELECT points FROM users WHERE id = ?').get(id) as Json).points
@@ -315,7 +314,7 @@ describe('video-task rules', () => {
 
   beforeAll(async () => {
     s = await startServer()
-    db = new Database(join(s.dataDir, 'pmx.sqlite'))
+    db = openDb(s.dataDir)
     demo = await login(s.app, DEMO)
     second = await login(s.app, SECOND)
   })

@@ -1,6 +1,6 @@
 // Version check: the backend names the current version of the app and where its package lies.
 import { build } from '@/common/endpoint'
-import { request, type Envelope } from '@/common/request'
+import { request, VERSION_CHECK_PATH, type Envelope } from '@/common/request'
 
 export interface VersionRecord {
   appVersion: string
@@ -10,10 +10,5 @@ export interface VersionRecord {
 
 /** Sent without token, loading or encryption; its failures are never toasted. */
 export function getAppVersion(data: Record<string, unknown> = {}): Promise<Envelope<VersionRecord>> {
-  return request(
-    { url: build('/appversion/version/getNewVersion'), method: 'GET', data },
-    false,
-    false,
-    false,
-  )
+  return request({ url: build(`/${VERSION_CHECK_PATH}`), method: 'GET', data }, false, false, false)
 }

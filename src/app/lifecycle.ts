@@ -5,9 +5,8 @@ import { restart } from '@/platform/router'
 import { appVersion } from '@/platform/system'
 import { getAppVersion } from '@/api/version'
 import { globalData } from '@/app/globalData'
+import { UPDATE_ROUTE } from './page-table'
 import { isRegistered } from './pages'
-
-const UPDATE_ROUTE = '/pages/service/update'
 
 interface VersionRecord {
   appVersion?: unknown
@@ -20,7 +19,7 @@ export function updateUrl(record: VersionRecord): string {
   const remark = record.remark == null ? 'null' : String(record.remark)
   const url = record.appurl == null ? '' : String(record.appurl)
   // Encoded, so a note or a package address holding '&', '#' or '=' reaches the screen whole.
-  return `${UPDATE_ROUTE}?remark=${encodeURIComponent(remark)}&url=${encodeURIComponent(url)}`
+  return `/${UPDATE_ROUTE}?remark=${encodeURIComponent(remark)}&url=${encodeURIComponent(url)}`
 }
 
 /** Asks the backend for the current version and sends the member to the update screen when it differs. */
@@ -41,7 +40,9 @@ export async function checkVersion(): Promise<void> {
       await restart(url)
       return
     }
-    console.error(`a new version is out, but ${UPDATE_ROUTE} is not available: staying on the current screen`)
+    console.error(
+      `a new version is out, but /${UPDATE_ROUTE} is not available: staying on the current screen`,
+    )
   }
   globalData.isToast = true
 }

@@ -28,6 +28,8 @@ export interface PageEntry {
 
 export const APP_NAME = 'Quon优选'
 export const ENTRY_ROUTE = 'pages/index/shopping'
+/** The screen the version check restarts the app at when the backend names another version. */
+export const UPDATE_ROUTE = 'pages/service/update'
 
 /** The tab set in its fixed order; the task player's footer switches tabs by index into it. */
 export const TAB_ROUTES = [

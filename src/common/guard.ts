@@ -3,7 +3,8 @@
 import { get, PMX_TOKEN } from '@/common/storage'
 import { addInterceptor } from '@/platform/router'
 
-const LOGIN_URL = '/pages/login/login'
+/** The login screen: where the guard sends a visitor, and where a lapsed login leads. */
+export const LOGIN_URL = '/pages/login/login'
 
 /** Screens that open without a token, compared exactly with the path of the URL. */
 export const WHITELIST = [

@@ -3,6 +3,7 @@
 // for the whole app and reports every failure the same way before it rejects.
 import { globalData } from '@/app/globalData'
 import { build } from '@/common/endpoint'
+import { LOGIN_URL } from '@/common/guard'
 import { get, PMX_TOKEN, remove } from '@/common/storage'
 import { emit } from '@/platform/events'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
@@ -14,17 +15,11 @@ export const LIST_FAILURE = 'list-failure'
 /** Requests to this path run with failure toasts off; the app turns them on again after the check. */
 export const VERSION_CHECK_PATH = 'appversion/version/getNewVersion'
 /** On these screens a lapsed login opens no second login screen. */
-export const LOGIN_PAGES = [
-  'pages/login/login',
-  'pages/login/register',
-  'pages/login/password',
-  'pages/login/doc',
-]
-export const REQUEST_TIMEOUT = 180000
+const LOGIN_PAGES = ['pages/login/login', 'pages/login/register', 'pages/login/password', 'pages/login/doc']
+const REQUEST_TIMEOUT = 180000
 /** Delay between a lapsed-login answer and opening the login screen, so its toast can be read. */
-export const RELOGIN_DELAY = 1500
+const RELOGIN_DELAY = 1500
 
-const LOGIN_URL = '/pages/login/login'
 const SYSTEM_ERROR = '系统错误'
 const LOGIN_EXPIRED = '登录已过期，请重新登录'
 
@@ -68,7 +63,11 @@ export interface UploadOptions {
 
 type Outcome = { ok: true; body: unknown } | { ok: false; text: string }
 
-function tokenHeader(headers: Record<string, string>): Record<string, string> {
+function requestHeaders(
+  headers: Record<string, string> | undefined,
+  withToken: boolean,
+): Record<string, string> {
+  if (!withToken) return { ...headers }
   // read at every request: the token changes at login, logout and on a lapsed login
   const token = get(PMX_TOKEN)
   return { ...headers, Authorization: `Bearer ${token === null ? '' : String(token)}` }
@@ -140,7 +139,7 @@ export function request<T = Envelope>(
   const url = options.url ?? ''
   const method = options.method || 'GET'
   const data = options.data ?? {}
-  const headers = withToken ? tokenHeader({ ...options.headers }) : { ...options.headers }
+  const headers = requestHeaders(options.headers, withToken)
   return new Promise<T>((resolve, reject) => {
     const send = (payload: unknown) => {
       if (loading) showLoading({ title: '加载中...', mask: true })
@@ -198,7 +197,7 @@ export function uploadFile<T = Envelope>(
   loading = true,
   withToken = true,
 ): Promise<T> {
-  const headers = withToken ? tokenHeader({ ...options.headers }) : { ...options.headers }
+  const headers = requestHeaders(options.headers, withToken)
   return new Promise<T>((resolve, reject) => {
     if (loading) showLoading({ title: '上传中...', mask: true })
     const { file, fileName, files, uploadTask, ...formData } = options.data ?? {}

@@ -10,12 +10,7 @@ import { mallRepo } from '../../repos/mall.ts'
 import { BANNERS, CATEGORIES, GOODS, settletypeOf, type Goods } from './assets/mall/catalogue.ts'
 import { goodsPicture, shade, widePicture } from './assets/mall/pictures.ts'
 import { DEMO_MEMBER_ID, MERCHANT_ID, SECOND_MEMBER_ID } from './demo.ts'
-
-const escapeHtml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  )
+import { escapeHtml } from '../../lib/html.ts'
 
 /** Every combination of the goods' options, in the order the goods list their option groups. */
 function combinations(goods: Goods): { values: Record<string, string>; add: number }[] {

@@ -41,13 +41,12 @@ function seedRanking(db: Db, now: Date) {
   const put = db.prepare(`INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO NOTHING`)
   put.run('rank_start', String(now.getTime() - 7 * DAY_MS))
   put.run('rank_end', String(now.getTime() + 30 * DAY_MS))
-  const backdate = db.prepare(`UPDATE flows SET created_at = ? WHERE id = ?`)
-  const lastFlow = db.prepare(`SELECT MAX(id) AS id FROM flows`)
+  // addFlow stamps the present; the reward gets the day it was paid
+  const backdate = db.prepare(`UPDATE flows SET created_at = ? WHERE id = last_insert_rowid()`)
   for (const [userId, amounts] of RANK_REWARDS) {
     amounts.forEach((amount, i) => {
       addFlow(db, { userId, currency: 'qnf', amount, kind: 'activity_reward', remark: '推广活动奖励' })
-      const { id } = lastFlow.get() as { id: number }
-      backdate.run(formatDateTime(addDays(now, -(amounts.length - i))), id)
+      backdate.run(formatDateTime(addDays(now, -(amounts.length - i))))
     })
   }
 }

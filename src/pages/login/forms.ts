@@ -1,6 +1,9 @@
 // How the login family's forms behave alike: checks told one at a time, the agreement asked for
-// before signing in or registering, and the save of a form that goes back once it is done.
+// before signing in or registering, the identity check before an account is made or completed, the
+// remembered number, and the save of a form that goes back once it is done.
 import { ref } from 'vue'
+import { getIDCard } from '@/api/account'
+import { get, PMX_LOGIN } from '@/common/storage'
 import { showToast } from '@/platform/feedback'
 import { back } from '@/platform/router'
 
@@ -15,6 +18,27 @@ export type FormCheck = readonly [failed: boolean, message: string]
 /** The message of the first failing check, in the order given (the order the form reads); null if none. */
 export function firstProblem(checks: readonly FormCheck[]): string | null {
   return checks.find(([failed]) => failed)?.[1] ?? null
+}
+
+/**
+ * Asks the backend whether the name and identity number belong together. A refusal is told (its own
+ * message, or `fallback` when it gives none) and answers false.
+ */
+export async function identityConfirmed(
+  realname: string,
+  idcard: string,
+  fallback: string,
+): Promise<boolean> {
+  const check = await getIDCard({ realname, idcard })
+  if (check.data?.code === '0') return true
+  toast(check.data?.message ? String(check.data.message) : fallback)
+  return false
+}
+
+/** The number the login screen remembers, '' when it remembers none. */
+export function rememberedMobile(): string {
+  const record = get<{ mobile?: unknown }>(PMX_LOGIN)
+  return record && typeof record === 'object' && record.mobile ? String(record.mobile) : ''
 }
 
 /**

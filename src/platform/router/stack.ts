@@ -45,8 +45,10 @@ export const stack = shallowRef<PageRecord[]>([])
 const top = () => stack.value.at(-1)
 const paths = () => stack.value.map((r) => r.instance.fullPath)
 const isTabPage = (def: PageDefinition) => !!def.tab || tabRoutes.has(def.route)
+// every live page once: the tabs created so far and the stack (whose bottom may be one of them)
+const livePages = () => [...new Set([...tabs.value, ...stack.value])]
 
-setPageSource({ all: () => [...new Set([...tabs.value, ...stack.value])], top })
+setPageSource({ all: livePages, top })
 
 let queue: Promise<unknown> = Promise.resolve()
 let generation = 0
@@ -122,14 +124,20 @@ async function closePages(records: PageRecord[], animate: boolean): Promise<void
   await nextTick()
 }
 
-async function pushPage(url: string, hops = 0): Promise<boolean> {
-  const target = lookup(url, 'push')
-  if (!target) return false
+// The target of a push or replace: a registered page that is not a tab, let through by the interceptors.
+async function admitPage(kind: 'push' | 'replace', url: string, hops: number): Promise<Target | null> {
+  const target = lookup(url, kind)
+  if (!target) return null
   if (isTabPage(target.def)) {
-    console.error(`[router] push: ${target.def.route} is a tab page, switch to it instead`)
-    return false
+    console.error(`[router] ${kind}: ${target.def.route} is a tab page, switch to it instead`)
+    return null
   }
-  if (!(await admit({ kind: 'push', url }, hops))) return false
+  return (await admit({ kind, url }, hops)) ? target : null
+}
+
+async function pushPage(url: string, hops = 0): Promise<boolean> {
+  const target = await admitPage('push', url, hops)
+  if (!target) return false
   const record = await createPage(target, target.def.animation ?? 'push')
   if (!record) return false
   const below = top()
@@ -141,13 +149,8 @@ async function pushPage(url: string, hops = 0): Promise<boolean> {
 }
 
 async function replacePage(url: string): Promise<boolean> {
-  const target = lookup(url, 'replace')
+  const target = await admitPage('replace', url, 0)
   if (!target) return false
-  if (isTabPage(target.def)) {
-    console.error(`[router] replace: ${target.def.route} is a tab page, switch to it instead`)
-    return false
-  }
-  if (!(await admit({ kind: 'replace', url }, 0))) return false
   const record = await createPage(target, 'none')
   if (!record) return false
   const old = top()
@@ -203,8 +206,7 @@ async function switchToTab(url: string): Promise<boolean> {
 
 // Closes every page, tabs included, and opens `pages` (bottom first); only the top one is shown.
 async function reopen(records: PageRecord[]): Promise<void> {
-  const open = new Set([...tabs.value, ...stack.value])
-  await closePages([...open].reverse(), false)
+  await closePages(livePages().reverse(), false)
   tabs.value = records.filter((r) => r.instance.isTab)
   stack.value = records
   for (const record of records) await enter(record, record === records.at(-1))
@@ -291,7 +293,7 @@ export function stopNavigation(): void {
   options = null
   stopHistory()
   // a navigation waiting for its page to mount must not hang the queue
-  for (const record of [...tabs.value, ...stack.value]) record.markMounted()
+  for (const record of livePages()) record.markMounted()
   tabs.value = []
   stack.value = []
 }

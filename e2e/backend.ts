@@ -1,0 +1,55 @@
+// The reference backend as the browser tests and the screenshots run it: in test mode on 127.0.0.1 at a
+// free port, and serving a production build of the app made with the backend's own keys.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildApp } from '../server/app.ts'
+import { loadKeys } from '../server/lib/keys.ts'
+
+export interface RunningBackend {
+  baseURL: string
+  close(): Promise<void>
+}
+
+/** A backend in test mode on a data folder and key folder, serving the build in `appDir`. */
+export async function listenBackend(opts: {
+  dataDir: string
+  keyDir: string
+  appDir: string
+}): Promise<RunningBackend> {
+  const app = await buildApp({ ...opts, testMode: true })
+  const baseURL = await app.listen({ host: '127.0.0.1', port: 0 })
+  return { baseURL, close: () => app.close() }
+}
+
+/**
+ * A fresh key pair, a production build of the app made with its public keys, and a backend on a fresh
+ * data folder serving it, all in one temporary folder (named from `prefix`) that `close` removes.
+ */
+export async function serveFreshBuild(
+  prefix: string,
+): Promise<RunningBackend & { appDir: string; keyDir: string }> {
+  const root = mkdtempSync(join(tmpdir(), prefix))
+  const keyDir = join(root, 'keys')
+  const appDir = join(root, 'dist')
+  const keys = loadKeys(keyDir)
+  process.env.VITE_RSA_PUBLIC_KEY = keys.main.publicKey
+  process.env.VITE_RSA_PUBLIC_INVITE_KEY = keys.invite.publicKey
+  // loaded here, not at the top: the test files use only `listenBackend`
+  const { build } = await import('vite')
+  await build({
+    configFile: 'vite.config.ts',
+    logLevel: 'warn',
+    build: { outDir: appDir, emptyOutDir: true },
+  })
+  const backend = await listenBackend({ dataDir: join(root, 'data'), keyDir, appDir })
+  return {
+    baseURL: backend.baseURL,
+    appDir,
+    keyDir,
+    async close() {
+      await backend.close()
+      rmSync(root, { recursive: true, force: true })
+    },
+  }
+}
