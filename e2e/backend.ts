@@ -39,6 +39,8 @@ export async function serveFreshBuild(
   const { build } = await import('vite')
   await build({
     configFile: 'vite.config.ts',
+    // a production build that also carries the demo screens of the shared controls
+    mode: 'e2e',
     logLevel: 'warn',
     build: { outDir: appDir, emptyOutDir: true },
   })
