@@ -197,7 +197,7 @@ const account: RouteModule = async (app, ctx) => {
   })
 
   app.post('/sms/code', open, async (req) => {
-    const mobile = checkMobile(text(decrypted(req).mobile).trim())
+    const mobile = checkMobile(text((await decrypted(req)).mobile).trim())
     sendCode(mobile, 'login', req.log)
     return ok(undefined, '验证码已发送')
   })
@@ -229,7 +229,7 @@ const account: RouteModule = async (app, ctx) => {
   })
 
   app.post('/sms/registerCode', open, async (req) => {
-    const mobile = checkMobile(text(decrypted(req).phoneNumber).trim())
+    const mobile = checkMobile(text((await decrypted(req)).phoneNumber).trim())
     if (repo.userByMobile(mobile)) fail('该手机号已注册')
     sendCode(mobile, 'register', req.log)
     return ok(undefined, '验证码已发送')
@@ -238,7 +238,7 @@ const account: RouteModule = async (app, ctx) => {
   // `register` has no screen of its own; it takes the same fields and rules as `registerApp`.
   for (const path of ['/registerApp', '/register']) {
     app.post(path, open, async (req) => {
-      const f = decrypted(req)
+      const f = await decrypted(req)
       const mobile = checkMobile(text(f.mobile).trim())
       const password = checkNewPassword(text(f.password))
       const realName = text(f.realName)
@@ -287,7 +287,7 @@ const account: RouteModule = async (app, ctx) => {
   })
 
   app.post('/forgetPasswordSms', open, async (req) => {
-    const mobile = checkMobile(text(decrypted(req).mobile).trim())
+    const mobile = checkMobile(text((await decrypted(req)).mobile).trim())
     if (!repo.userByMobile(mobile)) fail('该手机号未注册')
     sendCode(mobile, 'forget', req.log)
     return ok(undefined, '验证码已发送')
