@@ -7,9 +7,10 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import fastifyCookie from '@fastify/cookie'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { openDb, seed } from './db/index.ts'
+import { makeDataDir, openDb, seed } from './db/index.ts'
 import { loadKeys } from './lib/keys.ts'
 import { ApiError } from './lib/errors.ts'
 import { bearer, userIdForToken } from './lib/auth.ts'
@@ -48,6 +49,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     testMode: !!opts.testMode,
     publicOrigin: opts.publicOrigin ?? '',
   }
+  makeDataDir(dataDir)
   mkdirSync(config.uploadDir, { recursive: true })
   const db = openDb(dataDir)
   await seed(db, { uploadDir: config.uploadDir, uploadUrl: '/uploads/' })
@@ -86,6 +88,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return reply.status(200).send({ code: 500, msg: '系统繁忙，请稍后再试' })
   })
 
+  await app.register(fastifyCookie)
   await app.register(
     async (api) => {
       // Every operation needs a live token unless its route says it is open to visitors.

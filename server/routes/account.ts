@@ -3,7 +3,14 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context.ts'
-import { createAccountRepo, getSetting, type SmsPurpose, type UserRow } from '../repos/account.ts'
+import {
+  createAccountRepo,
+  getSetting,
+  smsCodeMatches,
+  type SmsPurpose,
+  type UserRow,
+} from '../repos/account.ts'
+import { bindingOf, endBinding, grantBinding } from '../lib/binding.ts'
 import { decryptBody } from '../lib/crypto.ts'
 import { fail } from '../lib/errors.ts'
 import { requestFields } from '../lib/fields.ts'
@@ -144,7 +151,7 @@ const account: RouteModule = async (app, ctx) => {
     if (!row || row.used || now - row.created_at > SMS_TTL_MS || row.attempts >= SMS_MAX_ATTEMPTS) {
       fail('验证码已失效，请重新获取')
     }
-    if (row!.code !== code.trim()) {
+    if (!smsCodeMatches(row!.code, code.trim())) {
       repo.countSmsAttempt(row!.id)
       fail('验证码错误')
     }
@@ -202,7 +209,7 @@ const account: RouteModule = async (app, ctx) => {
     return ok(undefined, '验证码已发送')
   })
 
-  app.post('/sms/login', open, async (req) => {
+  app.post('/sms/login', open, async (req, reply) => {
     const f = requestFields(req)
     const mobile = checkMobile(text(f.mobile).trim())
     const codeId = checkCode(mobile, text(f.smsCode), 'login')
@@ -211,7 +218,7 @@ const account: RouteModule = async (app, ctx) => {
     const user = repo.userByMobile(mobile)
     if (!user) {
       // The number is proven to be the caller's; only now may the identity binding create its account.
-      repo.markVerified(mobile, now)
+      repo.markVerified(mobile, now, grantBinding(req, reply, BIND_WINDOW_MS))
       return okWith({ needCreateUser: true })
     }
     return okWith({ needCreateUser: false, token: issueToken(db, user.id, now) }, '登录成功')
@@ -268,10 +275,10 @@ const account: RouteModule = async (app, ctx) => {
     return ok(message ? { code: '1', message } : { code: '0', message: '校验通过' })
   })
 
-  app.post('/rebuildUser', open, async (req) => {
+  app.post('/rebuildUser', open, async (req, reply) => {
     const f = requestFields(req)
     const mobile = checkMobile(text(f.mobile).trim())
-    const verifiedAt = repo.verifiedAt(mobile)
+    const verifiedAt = repo.verifiedAt(mobile, bindingOf(req))
     if (verifiedAt === null || Date.now() - verifiedAt > BIND_WINDOW_MS) fail('请先使用短信验证码登录')
     if (repo.userByMobile(mobile)) fail('该手机号已注册')
     const password = checkNewPassword(text(f.password))
@@ -283,6 +290,7 @@ const account: RouteModule = async (app, ctx) => {
       repo.clearVerified(mobile)
       createMember({ mobile, password, realName, idCard, inviterId: null })
     })()
+    endBinding(reply)
     return ok(undefined, '绑定成功')
   })
 

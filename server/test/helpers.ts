@@ -44,6 +44,8 @@ export interface CallOptions {
   token?: string
   body?: unknown
   query?: Record<string, string | number>
+  /** Cookies to send, as a browser sends back what earlier answers set. */
+  cookies?: Record<string, string>
 }
 
 /** Calls an operation under /pmxapi and returns the parsed JSON answer (or the raw text when not JSON). */
@@ -61,6 +63,7 @@ export async function call(
       ? Object.fromEntries(Object.entries(opts.query).map(([k, v]) => [k, String(v)]))
       : undefined,
     ...(opts.body !== undefined ? { payload: opts.body as object } : {}),
+    ...(opts.cookies ? { cookies: opts.cookies } : {}),
   })
   let json: unknown
   try {
@@ -68,7 +71,8 @@ export async function call(
   } catch {
     json = res.body
   }
-  return { status: res.statusCode, json: json as any, text: res.body } // eslint-disable-line @typescript-eslint/no-explicit-any
+  const cookies = Object.fromEntries(res.cookies.map((c) => [c.name, c.value]))
+  return { status: res.statusCode, json: json as any, text: res.body, cookies, headers: res.headers } // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
 /** Encrypts request fields as the app does: 100-unit pieces, one PKCS#1 v1.5 block each. */
