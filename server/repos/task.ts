@@ -3,7 +3,7 @@
 import type { Db } from '../db/index.ts'
 import { fail } from '../lib/errors.ts'
 import { likePattern, transactions } from '../lib/sql.ts'
-import { verifyPassword } from '../lib/password.ts'
+import { checkPayPassword } from '../lib/pay-lock.ts'
 import { addFlow, round2, type Currency } from '../lib/wallet.ts'
 import { dayAfter, formatDateTime } from '../lib/time.ts'
 
@@ -327,7 +327,7 @@ export function createTaskRepo(db: Db) {
   const buyMission = tx((userId: number, missionId: number, payPassword: string, today: string) => {
     const user = userOf(userId)
     if (!user.payPasswordHash) fail('请先设置支付密码')
-    if (!verifyPassword(payPassword, user.payPasswordHash)) fail('支付密码错误')
+    checkPayPassword(db, userId, payPassword, user.payPasswordHash)
     const m = checkCanBuy(userId, missionId, today)!
     const startDate = effectDate(userId, today)
     const info = q.insertBuy.run({

@@ -15,7 +15,8 @@ import { decryptBody } from '../lib/crypto.ts'
 import { fail } from '../lib/errors.ts'
 import { requestFields } from '../lib/fields.ts'
 import { issueToken, revokeAllTokens, revokeToken } from '../lib/auth.ts'
-import { hashPassword, verifyPassword } from '../lib/password.ts'
+import { hashPasswordAsync, verifyPasswordAsync } from '../lib/password.ts'
+import { checkPayPassword } from '../lib/pay-lock.ts'
 import { ok, okWith } from '../lib/reply.ts'
 import { formatDate, parseDateTime } from '../lib/time.ts'
 
@@ -170,14 +171,14 @@ const account: RouteModule = async (app, ctx) => {
 
   function createMember(f: {
     mobile: string
-    password: string
+    passwordHash: string
     realName: string
     idCard: string
     inviterId: number | null
   }) {
     return repo.createUser({
       mobile: f.mobile,
-      passwordHash: hashPassword(f.password),
+      passwordHash: f.passwordHash,
       realName: f.realName.trim(),
       idCard: f.idCard.trim().toUpperCase(),
       inviterId: f.inviterId,
@@ -193,9 +194,10 @@ const account: RouteModule = async (app, ctx) => {
     const locked = lockRemaining(mobile, now)
     if (locked > 0) fail(`密码错误次数过多，请${Math.ceil(locked / MINUTE)}分钟后再试`)
     const user = repo.userByMobile(mobile)
-    // Long inputs are wrong by definition and would only make scrypt work harder.
-    if (!user || password.length > 64 || !verifyPassword(password, user.password_hash)) {
-      repo.addFailure(mobile, now, now - LOGIN_WINDOW_MS - LOGIN_LOCK_MS)
+    // Counted before the hash is checked, so guesses sent in parallel cannot pass the limit; a success
+    // clears it again. Long inputs are wrong by definition and would only make scrypt work harder.
+    repo.addFailure(mobile, now, now - LOGIN_WINDOW_MS - LOGIN_LOCK_MS)
+    if (!user || password.length > 64 || !(await verifyPasswordAsync(password, user.password_hash))) {
       if (lockRemaining(mobile, now) > 0) fail(`密码错误次数过多，请${LOGIN_LOCK_MS / MINUTE}分钟后再试`)
       fail('手机号或密码错误')
     }
@@ -259,11 +261,12 @@ const account: RouteModule = async (app, ctx) => {
         if (!inviter) fail('邀请码不存在')
         inviterId = inviter!.id
       }
+      const passwordHash = await hashPasswordAsync(password)
       if (repo.userByMobile(mobile)) fail('该手机号已注册')
       const codeId = checkCode(mobile, text(f.smsCode), 'register')
       db.transaction(() => {
         repo.markSmsUsed(codeId, Date.now())
-        createMember({ mobile, password, realName, idCard, inviterId })
+        createMember({ mobile, passwordHash, realName, idCard, inviterId })
       })()
       return ok(undefined, '注册成功')
     })
@@ -278,17 +281,23 @@ const account: RouteModule = async (app, ctx) => {
   app.post('/rebuildUser', open, async (req, reply) => {
     const f = requestFields(req)
     const mobile = checkMobile(text(f.mobile).trim())
-    const verifiedAt = repo.verifiedAt(mobile, bindingOf(req))
-    if (verifiedAt === null || Date.now() - verifiedAt > BIND_WINDOW_MS) fail('请先使用短信验证码登录')
-    if (repo.userByMobile(mobile)) fail('该手机号已注册')
+    const binding = bindingOf(req)
+    const bindable = () => {
+      const verifiedAt = repo.verifiedAt(mobile, binding)
+      if (verifiedAt === null || Date.now() - verifiedAt > BIND_WINDOW_MS) fail('请先使用短信验证码登录')
+      if (repo.userByMobile(mobile)) fail('该手机号已注册')
+    }
+    bindable()
     const password = checkNewPassword(text(f.password))
     const realName = text(f.realName)
     const idCard = text(f.idCard)
     const identity = identityError(realName, idCard)
     if (identity) fail(identity)
+    const passwordHash = await hashPasswordAsync(password)
+    bindable() // again: a parallel request with the same cookie may have used it meanwhile
     db.transaction(() => {
       repo.clearVerified(mobile)
-      createMember({ mobile, password, realName, idCard, inviterId: null })
+      createMember({ mobile, passwordHash, realName, idCard, inviterId: null })
     })()
     endBinding(reply)
     return ok(undefined, '绑定成功')
@@ -305,12 +314,14 @@ const account: RouteModule = async (app, ctx) => {
     const f = requestFields(req)
     const mobile = checkMobile(text(f.mobile).trim())
     const password = checkNewPassword(text(f.password))
+    if (!repo.userByMobile(mobile)) fail('该手机号未注册')
+    const passwordHash = await hashPasswordAsync(password)
     const user = repo.userByMobile(mobile)
     if (!user) fail('该手机号未注册')
     const codeId = checkCode(mobile, text(f.smsCode), 'forget')
     db.transaction(() => {
       repo.markSmsUsed(codeId, Date.now())
-      repo.setPassword(user!.id, hashPassword(password))
+      repo.setPassword(user!.id, passwordHash)
       revokeAllTokens(db, user!.id)
       repo.clearFailures(mobile)
     })()
@@ -333,12 +344,16 @@ const account: RouteModule = async (app, ctx) => {
     if (!idCard) fail('请输入身份证号')
     if (!realName) fail('请填写姓名')
     if (!text(f.smsCode).trim()) fail('请输入验证码')
-    if (!payPassword) fail('请输入支付密码')
+    // A member who never set a payment password is removed on the SMS code and identity alone.
+    const payHash = user.pay_password_hash
+    if (payHash && !payPassword) fail('请输入支付密码')
     if (idCard !== user.id_card.toUpperCase() || realName !== user.real_name) fail('身份信息不匹配')
-    if (!user.pay_password_hash) fail('尚未设置支付密码')
-    if (!/^\d{6}$/.test(payPassword) || !verifyPassword(payPassword, user.pay_password_hash))
-      fail('支付密码错误')
+    // The code first: a token alone must not be enough to try payment passwords.
     const codeId = checkCode(user.mobile ?? '', text(f.smsCode), 'destroy', 'login')
+    if (payHash) {
+      if (!/^\d{6}$/.test(payPassword)) fail('支付密码错误')
+      checkPayPassword(db, user.id, payPassword, payHash)
+    }
     db.transaction(() => {
       repo.markSmsUsed(codeId, Date.now())
       if (user.mobile) {

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import { originOf, type RouteModule } from '../context.ts'
 import { fail } from '../lib/errors.ts'
 import { fieldsOf, ownUserId, type Fields } from '../lib/fields.ts'
-import { verifyPassword } from '../lib/password.ts'
+import { checkPayPassword } from '../lib/pay-lock.ts'
 import { ok, pageObject, paging } from '../lib/reply.ts'
 import {
   FILTER_AFTER_SALES,
@@ -263,7 +263,7 @@ const mall: RouteModule = async (app, ctx) => {
     repo.balanceCheck(req.userId, payId, channel)
     const hash = repo.payPasswordHash(req.userId)
     if (!hash) fail('请先设置支付密码')
-    if (!verifyPassword(password, hash)) fail('支付密码错误')
+    checkPayPassword(ctx.db, req.userId, password, hash)
     const result = repo.settle(req.userId, payId, channel)
     return ok({ payId, amount: result.amount }, result.alreadyPaid ? '订单已支付' : '支付成功')
   }

@@ -60,3 +60,72 @@ describe('secrets at rest', () => {
     expect(count()).toBe(before)
   })
 })
+
+describe('payment passwords', () => {
+  const ID_CARD = '110101199003070011'
+  async function member(payPassword?: string) {
+    const mobile = freshMobile()
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/__test/members',
+      payload: { mobile, password: 'secret66', realName: '赵六', idCard: ID_CARD, payPassword },
+    })
+    const { userId } = res.json() as { userId: number }
+    return { mobile, userId, token: await login(s.app, mobile, 'secret66') }
+  }
+  const buy = (m: { userId: number; token: string }, paypassword: string) =>
+    call(s.app, 'POST', '/app/buylog/buyMission', {
+      token: m.token,
+      body: { userId: m.userId, missionId: 1, paypassword },
+    })
+  const LOCKED = /^支付密码错误次数过多，请\d+分钟后再试$/
+
+  it('counts exactly five of 50 parallel wrong guesses, then refuses even the right password', async () => {
+    const m = await member('135790')
+    const answers = await Promise.all(Array.from({ length: 50 }, () => buy(m, '000000')))
+    const msgs = answers.map((a) => a.json.msg as string)
+    expect(msgs.filter((x) => x === '支付密码错误')).toHaveLength(4)
+    expect(msgs.filter((x) => LOCKED.test(x))).toHaveLength(46)
+    expect((await buy(m, '135790')).json.msg).toMatch(LOCKED)
+  })
+
+  it('shares one count between balance payments and package purchases', async () => {
+    const demo = await login(s.app, '13800000001')
+    const payId = db
+      .prepare('SELECT pay_id FROM mall_orders WHERE member_id = 2 AND status = 0 AND settletype = 4')
+      .pluck()
+      .get() as string
+    expect(payId).toMatch(/^\d{20}$/)
+    const hsrPay = (payPassword: string) =>
+      call(s.app, 'POST', '/h5/order/hsrPay', { token: demo, body: { memberId: 2, payId, payPassword } })
+    for (let i = 0; i < 5; i++) await hsrPay('000000')
+    expect((await hsrPay('123456')).json.msg).toMatch(LOCKED)
+    const purchase = await call(s.app, 'POST', '/app/buylog/buyMission', {
+      token: demo,
+      body: { userId: 2, missionId: 1, paypassword: '123456' },
+    })
+    expect(purchase.json.msg).toMatch(LOCKED)
+  })
+
+  it('asks for the SMS code before any payment-password guess when removing the account', async () => {
+    const m = await member('135790')
+    const destroy = (smsCode: string, payPassword: string) =>
+      call(s.app, 'GET', '/system/user/destroyAccount', {
+        token: m.token,
+        query: { idCard: ID_CARD, realName: '赵六', smsCode, payPassword },
+      })
+    // without a code sent, the payment password is never looked at
+    expect((await destroy('123456', '000000')).json.msg).toBe('验证码已失效，请重新获取')
+    expect((await buy(m, '135790')).json.msg).not.toMatch(/支付密码/)
+  })
+
+  it('removes the account of a member who never set a payment password on the code and identity', async () => {
+    const m = await member()
+    await call(s.app, 'POST', '/sms/code', { body: encryptFields({ mobile: m.mobile }, s.publicKeys.main) })
+    const res = await call(s.app, 'GET', '/system/user/destroyAccount', {
+      token: m.token,
+      query: { idCard: ID_CARD, realName: '赵六', smsCode: await lastCode(m.mobile), payPassword: '' },
+    })
+    expect(res.json).toMatchObject({ code: 200, msg: '账号已注销' })
+  })
+})
