@@ -17,7 +17,8 @@ export async function listenBackend(opts: {
   keyDir: string
   appDir: string
 }): Promise<RunningBackend> {
-  const app = await buildApp({ ...opts, testMode: true })
+  // every browser of a run comes from 127.0.0.1, so the limits per client address are off
+  const app = await buildApp({ ...opts, testMode: true, rateLimits: false })
   const baseURL = await app.listen({ host: '127.0.0.1', port: 0 })
   return { baseURL, close: () => app.close() }
 }

@@ -14,6 +14,7 @@ import { makeDataDir, openDb, seed } from './db/index.ts'
 import { loadKeys } from './lib/keys.ts'
 import { ApiError } from './lib/errors.ts'
 import { bearer, userIdForToken } from './lib/auth.ts'
+import { applyRateLimits, type RateLimitSettings } from './lib/rate-limits.ts'
 import type { AppContext, RouteModule, ServerConfig } from './context.ts'
 import account from './routes/account.ts'
 import task from './routes/task.ts'
@@ -37,6 +38,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** Log every request (default); off, only what the server itself reports, such as SMS codes. */
   requestLog?: boolean
+  /** Limits per client address (`lib/rate-limits.ts`); some replaced, or `false` for none (tests). */
+  rateLimits?: RateLimitSettings
 }
 
 const API_MODULES: RouteModule[] = [account, task, mall, member, merchant, version, upload]
@@ -91,6 +94,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(fastifyCookie)
   await app.register(
     async (api) => {
+      await applyRateLimits(api, opts.rateLimits)
       // Every operation needs a live token unless its route says it is open to visitors.
       api.addHook('preHandler', async (req, reply) => {
         req.token = bearer(req.headers.authorization)

@@ -4,6 +4,8 @@ import { statSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../db/index.ts'
+import { DEMO_PASSWORD } from '../db/seed/demo.ts'
+import { RATE_LIMITS } from '../lib/rate-limits.ts'
 import { call, encryptFields, login, startServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
@@ -127,5 +129,40 @@ describe('payment passwords', () => {
       query: { idCard: ID_CARD, realName: '赵六', smsCode: await lastCode(m.mobile), payPassword: '' },
     })
     expect(res.json).toMatchObject({ code: 200, msg: '账号已注销' })
+  })
+})
+
+describe('limits per client address', () => {
+  let limited: TestServer
+  beforeAll(async () => {
+    limited = await startServer({ rateLimits: {} })
+  })
+  afterAll(async () => limited?.close())
+
+  const from = (remoteAddress: string, url: string, payload: object) =>
+    limited.app
+      .inject({ method: 'POST', url: `/pmxapi${url}`, payload, remoteAddress })
+      .then((r) => ({ status: r.statusCode, json: r.json() as { code: number; msg: string } }))
+
+  it('sends SMS codes to at most ten numbers per address, then answers in the envelope', async () => {
+    const send = (ip: string) =>
+      from(ip, '/sms/code', encryptFields({ mobile: freshMobile() }, limited.publicKeys.main))
+    for (let i = 0; i < RATE_LIMITS.sms.max; i++) expect((await send('10.0.0.1')).json.code).toBe(200)
+    expect(await send('10.0.0.1')).toEqual({
+      status: 200,
+      json: { code: 500, msg: '验证码发送过于频繁，请稍后再试' },
+    })
+    expect((await send('10.0.0.2')).json.code).toBe(200)
+  })
+
+  it('limits login attempts per address over all numbers', async () => {
+    const attempt = (ip: string, mobile: string, password: string) => from(ip, '/login', { mobile, password })
+    for (let i = 0; i < RATE_LIMITS.login.max; i++) {
+      expect((await attempt('10.0.0.3', freshMobile(), 'wrong-pw')).json.msg).toBe('手机号或密码错误')
+    }
+    expect((await attempt('10.0.0.3', '13800000001', DEMO_PASSWORD)).json.msg).toBe(
+      '登录尝试过于频繁，请稍后再试',
+    )
+    expect((await attempt('10.0.0.4', '13800000001', DEMO_PASSWORD)).json.code).toBe(200)
   })
 })

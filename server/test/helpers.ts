@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import forge from 'node-forge'
 import { afterAll, beforeAll } from 'vitest'
-import { buildApp } from '../app.ts'
+import { buildApp, type BuildOptions } from '../app.ts'
 import { openDb, type Db } from '../db/index.ts'
 import { DEMO_PASSWORD } from '../db/seed/demo.ts'
 
@@ -23,9 +23,13 @@ const ownKeyDir = !process.env.PMX_TEST_KEY_DIR
 const sharedKeyDir = process.env.PMX_TEST_KEY_DIR || mkdtempSync(join(tmpdir(), 'pmx-keys-'))
 if (ownKeyDir) process.once('exit', () => rmSync(sharedKeyDir, { recursive: true, force: true }))
 
-export async function startServer(): Promise<TestServer> {
+/**
+ * A fresh server in test mode. The limits per client address are off unless `rateLimits` says
+ * otherwise: every test call comes from the same address.
+ */
+export async function startServer(opts: Pick<BuildOptions, 'rateLimits'> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pmx-data-'))
-  const app = await buildApp({ dataDir, keyDir: sharedKeyDir, testMode: true })
+  const app = await buildApp({ dataDir, keyDir: sharedKeyDir, testMode: true, rateLimits: false, ...opts })
   await app.ready()
   return {
     app,
