@@ -15,6 +15,7 @@ import { loadKeys } from './lib/keys.ts'
 import { ApiError } from './lib/errors.ts'
 import { bearer, userIdForToken } from './lib/auth.ts'
 import { applyRateLimits, type RateLimitSettings } from './lib/rate-limits.ts'
+import { serverOptions, type ServerLimits } from './lib/server-limits.ts'
 import type { AppContext, RouteModule, ServerConfig } from './context.ts'
 import account from './routes/account.ts'
 import task from './routes/task.ts'
@@ -40,6 +41,8 @@ export interface BuildOptions {
   requestLog?: boolean
   /** Limits per client address (`lib/rate-limits.ts`); some replaced, or `false` for none (tests). */
   rateLimits?: RateLimitSettings
+  /** Time limits and the connection cap (`lib/server-limits.ts`); some replaced (tests). */
+  serverLimits?: Partial<ServerLimits>
 }
 
 const API_MODULES: RouteModule[] = [account, task, mall, member, merchant, version, upload]
@@ -67,12 +70,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
           ...opts.logger,
         }
       : (opts.logger ?? false)
+  const { limits, ...limitOptions } = serverOptions(opts.serverLimits)
   const app = Fastify({
+    ...limitOptions,
     logger,
     logController: new LogController({ disableRequestLogging: opts.requestLog === false }),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   })
+  app.server.maxConnections = limits.maxConnections
   app.decorateRequest('userId', 0)
   app.decorateRequest('token', '')
   app.addHook('onClose', async () => db.close())
@@ -95,11 +101,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       await applyRateLimits(api, opts.rateLimits)
+      api.setNotFoundHandler((_req, reply) => reply.status(200).send({ code: 404, msg: '接口不存在' }))
       // Every operation needs a live token unless its route says it is open to visitors.
       api.addHook('preHandler', async (req, reply) => {
         req.token = bearer(req.headers.authorization)
         req.userId = userIdForToken(db, req.token) ?? 0
-        if (!req.userId && !req.routeOptions.config.public) {
+        if (!req.userId && !req.routeOptions.config.public && !req.is404) {
           return reply.status(200).send({ code: 401, msg: '登录状态已过期' })
         }
       })

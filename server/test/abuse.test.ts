@@ -1,6 +1,7 @@
 // The backend under abuse: secrets at rest, the identity binding, payment-password guessing, login
 // floods, request limits, uploads served from our origin, answers outside the envelope, forged hosts.
 import { statSync } from 'node:fs'
+import { connect, type Socket } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../db/index.ts'
@@ -164,5 +165,92 @@ describe('limits per client address', () => {
       '登录尝试过于频繁，请稍后再试',
     )
     expect((await attempt('10.0.0.4', '13800000001', DEMO_PASSWORD)).json.code).toBe(200)
+  })
+})
+
+describe('links the server hands out', () => {
+  it('builds them from the listening address, not from a forged Host header', async () => {
+    const share = await s.app.inject({
+      method: 'GET',
+      url: '/share/',
+      headers: { host: 'evil.example' },
+    })
+    expect(share.body).not.toContain('evil.example')
+    expect(share.body).toContain('http://127.0.0.1')
+
+    const token = await login(s.app, '13800000001')
+    const payId = db
+      .prepare('SELECT pay_id FROM mall_orders WHERE member_id = 2 AND status = 0 AND settletype = 1')
+      .pluck()
+      .get() as string
+    const form = await s.app.inject({
+      method: 'POST',
+      url: '/pmxapi/h5/order/orderPay',
+      headers: { host: 'evil.example', authorization: `Bearer ${token}` },
+      payload: { payId },
+    })
+    expect(form.body).toMatch(/action="http:\/\/127\.0\.0\.1[^"]*\/sandbox\/pay\/gateway"/)
+    expect(form.body).not.toContain('evil.example')
+  })
+})
+
+describe('connections', () => {
+  let limited: TestServer
+  let port = 0
+  beforeAll(async () => {
+    limited = await startServer({ serverLimits: { headersMs: 300, checkEveryMs: 100, maxConnections: 3 } })
+    port = Number(new URL(await limited.app.listen({ host: '127.0.0.1', port: 0 })).port)
+  })
+  afterAll(async () => limited?.close())
+
+  /** Opens a connection, writes `text`, and resolves with all it receives once the server closes it. */
+  const rawExchange = (text: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(text))
+      let got = ''
+      socket.on('data', (d) => (got += d.toString()))
+      socket.on('close', () => resolve(got))
+      socket.on('error', reject)
+    })
+  const bodyOf = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))
+
+  it.each([
+    ['a query over the header size', `/pmxapi/getNewVersion?x=${'a'.repeat(20_000)}`, '请求内容过大'],
+    [
+      'a path parameter over the router limit',
+      `/pmxapi/merchantManager/merchant/${'1'.repeat(200)}`,
+      '请求格式错误',
+    ],
+    ['a malformed address', '/pmxapi/merchantManager/merchant/%E0%A4%A', '请求格式错误'],
+    ['an unknown operation', '/pmxapi/no/such/operation', '接口不存在'],
+  ])('answers %s in the envelope', async (_name, path, msg) => {
+    const answer = await rawExchange(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`)
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /)
+    expect(bodyOf(answer)).toMatchObject({ msg })
+  })
+
+  it('drops a request whose headers never finish', async () => {
+    const answer = await rawExchange('GET /pmxapi/getNewVersion HTTP/1.1\r\nHost: 127.0.0.1\r\n')
+    expect(bodyOf(answer)).toEqual({ code: 500, msg: '请求超时' })
+  })
+
+  it('closes connections over the cap as they arrive', async () => {
+    const open = await Promise.all(
+      [0, 1, 2].map(
+        () =>
+          new Promise<Socket>((resolve) => {
+            const s = connect(port, '127.0.0.1', () => resolve(s))
+          }),
+      ),
+    )
+    try {
+      // closed unanswered: an empty answer or a reset, whichever the client sees first
+      const extra = await rawExchange('GET /pmxapi/getNewVersion HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n').catch(
+        (e: Error & { code?: string }) => e.code,
+      )
+      expect(['', 'ECONNRESET']).toContain(extra)
+    } finally {
+      for (const s of open) s.destroy()
+    }
   })
 })

@@ -516,7 +516,7 @@ describe('share site of the invitation links', () => {
       const page = await open(path, '#/?dateTime=1700000000000&inviteCode=QY1001&checkCode=5821')
       expect(page).toMatchObject({ code: 'QY1001', check: '验证码：5821', codeShown: true })
       // This server's own origin (the test request names localhost:80), where the app is served.
-      expect(page.open).toMatch(/^http:\/\/localhost(:80)?\/pages\/login\/register\?inviteCode=QY1001$/)
+      expect(page.open).toMatch(/^http:\/\/127\.0\.0\.1(:\d+)?\/pages\/login\/register\?inviteCode=QY1001$/)
     },
   )
 

@@ -27,7 +27,9 @@ if (ownKeyDir) process.once('exit', () => rmSync(sharedKeyDir, { recursive: true
  * A fresh server in test mode. The limits per client address are off unless `rateLimits` says
  * otherwise: every test call comes from the same address.
  */
-export async function startServer(opts: Pick<BuildOptions, 'rateLimits'> = {}): Promise<TestServer> {
+export async function startServer(
+  opts: Pick<BuildOptions, 'rateLimits' | 'serverLimits'> = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pmx-data-'))
   const app = await buildApp({ dataDir, keyDir: sharedKeyDir, testMode: true, rateLimits: false, ...opts })
   await app.ready()
