@@ -16,6 +16,7 @@ import { ApiError } from './lib/errors.ts'
 import { bearer, userIdForToken } from './lib/auth.ts'
 import { applyRateLimits, type RateLimitSettings } from './lib/rate-limits.ts'
 import { serverOptions, type ServerLimits } from './lib/server-limits.ts'
+import { uploadServing } from './lib/uploads.ts'
 import type { AppContext, RouteModule, ServerConfig } from './context.ts'
 import account from './routes/account.ts'
 import task from './routes/task.ts'
@@ -115,7 +116,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     { prefix: '/pmxapi' },
   )
 
-  await app.register(fastifyStatic, { root: config.uploadDir, prefix: '/uploads/', decorateReply: false })
+  await app.register(fastifyStatic, uploadServing(config.uploadDir))
   await app.register(async (s) => paySandbox(s, ctx), { prefix: '/sandbox' })
   await app.register(async (s) => shareSandbox(s, ctx), { prefix: '/share' })
   if (config.testMode) await app.register(async (s) => testOnly(s, ctx), { prefix: '/__test' })

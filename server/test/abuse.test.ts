@@ -254,3 +254,77 @@ describe('connections', () => {
     }
   })
 })
+
+describe('uploads served from our origin', () => {
+  it('serves a picture whose rest is HTML with its stored type, nosniff and a sandbox policy', async () => {
+    const token = await login(s.app, '13800000001')
+    const polyglot = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      Buffer.from('<html><script>alert(document.cookie)</script></html>'.padEnd(200)),
+    ])
+    const boundary = 'pmxboundary'
+    const payload = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.html"\r\n` +
+          'Content-Type: text/html\r\n\r\n',
+      ),
+      polyglot,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const up = await s.app.inject({
+      method: 'POST',
+      url: '/pmxapi/common/upload',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+      },
+      payload,
+    })
+    const { url } = up.json() as { url: string }
+    const served = await s.app.inject({ method: 'GET', url })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.headers['content-security-policy']).toMatch(/^sandbox;/)
+    // a half-written upload is never served
+    expect((await s.app.inject({ method: 'GET', url: url.replace(/\.png$/, '.part') })).statusCode).not.toBe(
+      200,
+    )
+  })
+
+  it.each([
+    ['a quote and angle brackets', { videoUrl: 'https://cdn.example/v.mp4"><script>alert(1)</script>' }],
+    ['a web address without a host', { coverImage: 'http:///cover.jpg' }],
+    ['a backslash', { coverImage: 'https://cdn.example\\@evil.example/c.jpg' }],
+    ['an upload address leaving the folder', { videoUrl: '/uploads/../pmx.sqlite' }],
+  ])('refuses a promotional video with %s', async (_name, change) => {
+    const token = await login(s.app, '13800000001')
+    const res = await call(s.app, 'POST', '/videoManager/publicize/insertPublicize', {
+      token,
+      body: {
+        videoUrl: '/uploads/new.mp4',
+        coverImage: 'https://cdn.example/c.jpg',
+        videoTitle: '标题',
+        videoContent: '简介',
+        type: 1,
+        ...change,
+      },
+    })
+    expect(res.json).toMatchObject({ code: 500, msg: expect.stringMatching(/地址无效/) })
+  })
+
+  it('takes well-formed upload and web addresses', async () => {
+    const token = await login(s.app, '13800000001')
+    const res = await call(s.app, 'POST', '/videoManager/publicize/insertPublicize', {
+      token,
+      body: {
+        videoUrl: '/uploads/new.mp4',
+        coverImage: 'https://cdn.example/c.jpg?w=200',
+        videoTitle: '标题',
+        videoContent: '简介',
+        type: 1,
+      },
+    })
+    expect(res.json.code).toBe(200)
+  })
+})
