@@ -44,6 +44,8 @@ export interface BuildOptions {
   rateLimits?: RateLimitSettings
   /** Time limits and the connection cap (`lib/server-limits.ts`); some replaced (tests). */
   serverLimits?: Partial<ServerLimits>
+  /** Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For names the client; none by default. */
+  trustedProxies?: string[]
 }
 
 const API_MODULES: RouteModule[] = [account, task, mall, member, merchant, version, upload]
@@ -77,7 +79,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     logger,
     logController: new LogController({ disableRequestLogging: opts.requestLog === false }),
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: opts.trustedProxies?.length ? opts.trustedProxies : false,
   })
   app.server.maxConnections = limits.maxConnections
   app.decorateRequest('userId', 0)

@@ -136,7 +136,7 @@ describe('payment passwords', () => {
 describe('limits per client address', () => {
   let limited: TestServer
   beforeAll(async () => {
-    limited = await startServer({ rateLimits: {} })
+    limited = await startServer({ rateLimits: {}, trustedProxies: ['127.0.0.1'] })
   })
   afterAll(async () => limited?.close())
 
@@ -154,6 +154,24 @@ describe('limits per client address', () => {
       json: { code: 500, msg: '验证码发送过于频繁，请稍后再试' },
     })
     expect((await send('10.0.0.2')).json.code).toBe(200)
+  })
+
+  it('takes the client address from a trusted proxy only', async () => {
+    const send = (forwardedFor: string, remoteAddress = '127.0.0.1') =>
+      limited.app
+        .inject({
+          method: 'POST',
+          url: '/pmxapi/sms/code',
+          payload: encryptFields({ mobile: freshMobile() }, limited.publicKeys.main),
+          headers: { 'x-forwarded-for': forwardedFor },
+          remoteAddress,
+        })
+        .then((r) => (r.json() as { code: number }).code)
+    for (let i = 0; i < RATE_LIMITS.sms.max; i++) expect(await send('10.1.0.1')).toBe(200)
+    expect(await send('10.1.0.1')).toBe(500)
+    expect(await send('10.1.0.2')).toBe(200)
+    // anyone else's header is ignored: 10.0.0.1 spent its sends above
+    expect(await send('10.1.0.3', '10.0.0.1')).toBe(500)
   })
 
   it('limits login attempts per address over all numbers', async () => {

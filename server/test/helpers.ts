@@ -28,7 +28,7 @@ if (ownKeyDir) process.once('exit', () => rmSync(sharedKeyDir, { recursive: true
  * otherwise: every test call comes from the same address.
  */
 export async function startServer(
-  opts: Pick<BuildOptions, 'rateLimits' | 'serverLimits'> = {},
+  opts: Pick<BuildOptions, 'rateLimits' | 'serverLimits' | 'trustedProxies'> = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pmx-data-'))
   const app = await buildApp({ dataDir, keyDir: sharedKeyDir, testMode: true, rateLimits: false, ...opts })
