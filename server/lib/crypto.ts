@@ -5,12 +5,12 @@ import { decryptPieces } from './rsa-pool.ts'
 
 /**
  * Most pieces a body may have. The largest encrypted body of the app is the registration
- * (`registerApp`): keys and punctuation 85 characters, number 11, password at most 20 characters,
- * code 6, identity number 18, name at most 20 characters, invite code 8. Even with every character
- * of the password and the name at its longest in JSON (a control character escaped to 6 bytes, a
- * Chinese character 3 bytes, a character outside the BMP 4), that is under 400 bytes: at most 6
- * pieces of 100 UTF-16 units split to fit 117 bytes. 16 leaves more than twice that; anything larger
- * is refused before any key work.
+ * (`registerApp`): field names and punctuation 82 characters, number 11, password at most 20
+ * characters, code 6, identity number 18, name at most 20 characters, invite code 8. With every
+ * character of the password and the name at its longest in JSON (a control character escaped to 6
+ * bytes, a character outside the BMP 4), that is 325 bytes, which the app's 100-unit pieces, each
+ * split to fit the 117 bytes of a block, carry in 4 blocks. 16 leaves four times that; anything
+ * larger is refused before any key work.
  */
 export const MAX_PIECES = 16
 

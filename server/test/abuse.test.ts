@@ -4,8 +4,9 @@ import { statSync } from 'node:fs'
 import { connect, type Socket } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDb, type Db } from '../db/index.ts'
+import { makeDataDir, openDb, type Db } from '../db/index.ts'
 import { DEMO_PASSWORD } from '../db/seed/demo.ts'
+import { MAX_PIECES } from '../lib/crypto.ts'
 import { RATE_LIMITS } from '../lib/rate-limits.ts'
 import { call, encryptFields, login, startServer, type TestServer } from './helpers.ts'
 
@@ -50,6 +51,12 @@ describe('secrets at rest', () => {
     expect(smsLogin.json).toMatchObject({ code: 200, needCreateUser: true })
 
     expect(statSync(join(s.dataDir, 'pmx.sqlite')).mode & 0o777).toBe(0o600)
+  })
+
+  it('creates a new data folder readable by its owner only', () => {
+    const dir = join(s.dataDir, 'fresh', 'data')
+    makeDataDir(dir)
+    expect(statSync(dir).mode & 0o777).toBe(0o700)
   })
 
   it('removes lapsed and ended tokens rather than keeping a row per login for ever', async () => {
@@ -344,5 +351,30 @@ describe('uploads served from our origin', () => {
       },
     })
     expect(res.json.code).toBe(200)
+  })
+})
+
+describe('encrypted bodies', () => {
+  // the app's own encryptor, loaded by a computed name as the account tests load it
+  const APP_ENCRYPTOR = '@/common/encrypt'
+
+  it("takes the app's largest registration body, every field at its longest", async () => {
+    const { encryptText } = (await import(/* @vite-ignore */ APP_ENCRYPTOR)) as {
+      encryptText: (text: string, key: string) => string[]
+    }
+    const fields = {
+      mobile: freshMobile(),
+      password: '\u0001'.repeat(20),
+      smsCode: '123456',
+      idCard: '11010119900307001X',
+      realName: '\u{1F600}'.repeat(20),
+      inviteCode: 'QYABCDEF',
+    }
+    const dataStr = encryptText(JSON.stringify(fields), s.publicKeys.main)
+    expect(dataStr.length).toBeLessThanOrEqual(MAX_PIECES / 4)
+    const res = await call(s.app, 'POST', '/registerApp', { body: { dataStr } })
+    // decrypted and read: refused on its fields, not on its form
+    expect(res.json.code).toBe(500)
+    expect(res.json.msg).not.toMatch(/请求数据/)
   })
 })
