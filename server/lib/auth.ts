@@ -20,7 +20,7 @@ const statements = perDatabase((db) => ({
   ),
   revoke: db.prepare<[string]>('DELETE FROM tokens WHERE token = ?'),
   revokeAll: db.prepare<[number]>('DELETE FROM tokens WHERE user_id = ?'),
-  prune: db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ? OR revoked = 1'),
+  prune: db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ?'),
   expire: db.prepare<[number, string]>('UPDATE tokens SET expires_at = ? WHERE token = ?'),
 }))
 
