@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import forge from 'node-forge'
-import { hashPassword, verifyPassword } from './password.ts'
+import { hashPassword, hashPasswordAsync, verifyPassword, verifyPasswordAsync } from './password.ts'
 import { decryptBody, MAX_PIECES } from './crypto.ts'
 import { pairFromPem } from './keys.ts'
 import { generateKeyPairSync } from 'node:crypto'
@@ -19,6 +19,14 @@ describe('passwords', () => {
     expect(verifyPassword('secret-2', stored)).toBe(false)
     expect(verifyPassword('secret-1', '')).toBe(false)
     expect(verifyPassword('secret-1', 'plain')).toBe(false)
+  })
+
+  it('hashes and verifies asynchronously in the same form', async () => {
+    const stored = await hashPasswordAsync('secret-1')
+    expect(verifyPassword('secret-1', stored)).toBe(true)
+    await expect(verifyPasswordAsync('secret-1', hashPassword('secret-1'))).resolves.toBe(true)
+    await expect(verifyPasswordAsync('secret-2', stored)).resolves.toBe(false)
+    await expect(verifyPasswordAsync('secret-1', '')).resolves.toBe(false)
   })
 })
 
