@@ -5,7 +5,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { fail } from '../lib/errors.ts'
 import { likePattern, perDatabase, transactions } from '../lib/sql.ts'
-import { addFlow, round2 } from '../lib/wallet.ts'
+import { addFlow, addStoreFlow, round2 } from '../lib/wallet.ts'
 import { formatDate, formatDateTime } from '../lib/time.ts'
 
 /** An unpaid order closes this long after it was made. */
@@ -53,7 +53,10 @@ interface SkuRow {
 
 export interface OrderRow {
   id: number
+  /** The settlement's pay id, shared by its orders: what is paid and polled. */
   pay_id: string
+  /** The order's own pay id, which names it after payment; equal to pay_id for an order alone. */
+  order_pay_id: string
   order_sn: string
   member_id: number
   store_id: number
@@ -108,6 +111,8 @@ export interface OrderGroup {
 export interface CartGroup {
   note: string
   lines: OrderLine[]
+  /** The store of the cart lines the group settles, when the app names it. */
+  merchantId?: number
 }
 
 export interface RefundInput {
@@ -209,10 +214,13 @@ function createMallRepo(db: Db) {
     cartRemove: db.prepare(
       'DELETE FROM mall_cart WHERE member_id = ? AND id IN (SELECT value FROM json_each(?))',
     ),
+    // `lines` is a JSON list of [skuId, quantity]; with @exact the quantities must match too.
     cartStoresHolding: db.prepare(
-      `SELECT store_id AS storeId FROM mall_cart WHERE member_id = @memberId
-         AND sku_id IN (SELECT value FROM json_each(@skuIds))
-       GROUP BY store_id HAVING COUNT(DISTINCT sku_id) = @count ORDER BY store_id`,
+      `SELECT c.store_id AS storeId FROM mall_cart c
+       JOIN json_each(@lines) l ON c.sku_id = json_extract(l.value, '$[0]')
+         AND (@exact = 0 OR c.quantity = json_extract(l.value, '$[1]'))
+       WHERE c.member_id = @memberId
+       GROUP BY c.store_id HAVING COUNT(DISTINCT c.sku_id) = @count ORDER BY c.store_id`,
     ),
     cartRemoveSettled: db.prepare(
       `DELETE FROM mall_cart WHERE member_id = ? AND store_id = ? AND sku_id IN (SELECT value FROM json_each(?))`,
@@ -223,9 +231,9 @@ function createMallRepo(db: Db) {
     payIdTaken: db.prepare('SELECT 1 FROM mall_orders WHERE pay_id = ? LIMIT 1'),
     orderSnTaken: db.prepare('SELECT 1 FROM mall_orders WHERE order_sn = ?'),
     orderInsert: db.prepare(
-      `INSERT INTO mall_orders (pay_id, order_sn, member_id, store_id, status, settletype, total_amount, pay_amount,
+      `INSERT INTO mall_orders (pay_id, order_pay_id, order_sn, member_id, store_id, status, settletype, total_amount, pay_amount,
          note, gettype, receiver_name, receiver_phone, created_at, time_to_pay)
-       VALUES (@payId, @orderSn, @memberId, @storeId, 0, @settletype, @total, @total, @note, @gettype,
+       VALUES (@payId, @orderPayId, @orderSn, @memberId, @storeId, 0, @settletype, @total, @total, @note, @gettype,
          @receiverName, @receiverPhone, @createdAt, @timeToPay)`,
     ),
     itemInsert: db.prepare(
@@ -241,11 +249,15 @@ function createMallRepo(db: Db) {
     setting: db.prepare('SELECT value FROM settings WHERE key = ?'),
 
     order: db.prepare('SELECT * FROM mall_orders WHERE id = ?'),
-    ordersOfPay: db.prepare('SELECT * FROM mall_orders WHERE pay_id = ? AND member_id = ? ORDER BY id'),
+    // A settlement's pay id names all its orders; an order's own pay id names that order alone.
+    ordersOfPay: db.prepare(
+      `SELECT * FROM mall_orders WHERE (pay_id = @payId OR order_pay_id = @payId) AND member_id = @memberId
+       ORDER BY id`,
+    ),
     orderByQuan: db.prepare(
       `SELECT o.* FROM mall_orders o JOIN stores st ON st.id = o.store_id
-       WHERE o.pay_id = @payId AND (o.member_id = @userId OR st.owner_user_id = @userId)
-       ORDER BY o.id LIMIT 1`,
+       WHERE (o.order_pay_id = @payId OR o.pay_id = @payId) AND (o.member_id = @userId OR st.owner_user_id = @userId)
+       ORDER BY o.order_pay_id = @payId DESC, o.id LIMIT 1`,
     ),
     itemsOf: db.prepare(
       'SELECT * FROM mall_order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id',
@@ -260,7 +272,7 @@ function createMallRepo(db: Db) {
            SELECT 1 FROM mall_refunds r WHERE r.order_id = o.id AND r.status = 'applying')))
          AND (@search = '' OR EXISTS (SELECT 1 FROM mall_order_items i
            WHERE i.order_id = o.id AND i.product_name LIKE @pattern ESCAPE '\\'))
-       ORDER BY o.id DESC LIMIT @size OFFSET @offset`,
+       ORDER BY o.created_at DESC, o.id DESC LIMIT @size OFFSET @offset`,
     ),
     memberCount: db.prepare(
       `SELECT COUNT(*) AS n FROM mall_orders o WHERE o.member_id = @memberId
@@ -301,7 +313,8 @@ function createMallRepo(db: Db) {
        AND substr(payment_time, 1, 10) = ?`,
     ),
     storeOrdersPage: db.prepare(
-      `SELECT * FROM mall_orders WHERE store_id = ? AND status IN (1, 2, 3) ORDER BY id DESC LIMIT ? OFFSET ?`,
+      `SELECT * FROM mall_orders WHERE store_id = ? AND status IN (1, 2, 3)
+       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     ),
     storeOrdersCount: db.prepare(
       'SELECT COUNT(*) AS n FROM mall_orders WHERE store_id = ? AND status IN (1, 2, 3)',
@@ -319,7 +332,6 @@ function createMallRepo(db: Db) {
     complete: db.prepare(
       'UPDATE mall_orders SET status = 3, receive_time = ?, verified_by = ? WHERE id = ? AND status IN (1, 2)',
     ),
-    creditStore: db.prepare('UPDATE stores SET cash = ROUND(cash + ?, 2) WHERE id = ?'),
   }
 
   const count = (stmt: { get(...a: unknown[]): unknown }, ...args: unknown[]) =>
@@ -452,7 +464,7 @@ function createMallRepo(db: Db) {
       { mobile: string | null; real_name: string; nick_name: string } | undefined
     if (!member) fail('用户不存在')
     const payId = newPayId(now)
-    for (const group of groups) {
+    for (const [index, group] of groups.entries()) {
       openStore(group.storeId)
       const merged = new Map<number, number>()
       for (const l of group.lines) merged.set(l.skuId, (merged.get(l.skuId) ?? 0) + l.quantity)
@@ -470,6 +482,8 @@ function createMallRepo(db: Db) {
       const orderId = Number(
         sql.orderInsert.run({
           payId,
+          // the settlement's id and the order's place in it, so every order can be named alone
+          orderPayId: groups.length === 1 ? payId : `${payId}${String(index + 1).padStart(2, '0')}`,
           orderSn: newOrderSn(now),
           memberId,
           storeId: group.storeId,
@@ -500,22 +514,33 @@ function createMallRepo(db: Db) {
   })
 
   /**
-   * Orders from cart groups. The app sends no store with a group; each group is matched to the store
-   * whose cart lines of this member hold all of its SKUs (lowest store id first, each store once).
+   * Orders from cart groups, each at the store of the cart lines it settles: the store the group
+   * names, or else the store whose cart lines of this member hold its SKUs in its quantities (then
+   * its SKUs alone), lowest store id first, each store once. Exactly the settled lines leave the cart.
    */
   const createCartOrders = tx((memberId: number, groups: CartGroup[], now: number = Date.now()) => {
     const used = new Set<number>()
+    const holding = (lines: [number, number][], exact: boolean) =>
+      (
+        sql.cartStoresHolding.all({
+          memberId,
+          lines: JSON.stringify(lines),
+          exact: exact ? 1 : 0,
+          count: lines.length,
+        }) as { storeId: number }[]
+      ).map((c) => c.storeId)
     const resolved = groups.map((g) => {
-      const skuIds = [...new Set(g.lines.map((l) => l.skuId))]
-      const candidates = sql.cartStoresHolding.all({
-        memberId,
-        skuIds: JSON.stringify(skuIds),
-        count: skuIds.length,
-      }) as { storeId: number }[]
-      const store = candidates.find((c) => !used.has(c.storeId))
-      if (!store) fail('购物车商品已变更，请刷新购物车后重试')
-      used.add(store!.storeId)
-      return { storeId: store!.storeId, note: g.note, gettype: 1, lines: g.lines, skuIds }
+      const merged = new Map<number, number>()
+      for (const l of g.lines) merged.set(l.skuId, (merged.get(l.skuId) ?? 0) + l.quantity)
+      const lines = [...merged]
+      const free = (ids: number[]) => ids.find((id) => !used.has(id))
+      const storeId =
+        g.merchantId !== undefined
+          ? free(holding(lines, false).filter((id) => id === g.merchantId))
+          : (free(holding(lines, true)) ?? free(holding(lines, false)))
+      if (storeId === undefined) fail('购物车商品已变更，请刷新购物车后重试')
+      used.add(storeId!)
+      return { storeId: storeId!, note: g.note, gettype: 1, lines: g.lines, skuIds: [...merged.keys()] }
     })
     const payId = createOrders(memberId, resolved, now)
     for (const g of resolved) sql.cartRemoveSettled.run(memberId, g.storeId, JSON.stringify(g.skuIds))
@@ -592,7 +617,8 @@ function createMallRepo(db: Db) {
       return {
         orderId: o.id,
         orderSn: o.order_sn,
-        payId: o.pay_id,
+        // Until it is paid an order is paid with its settlement; afterwards it is named alone.
+        payId: o.status === STATUS.unpaid || o.status === STATUS.closed ? o.pay_id : o.order_pay_id,
         memberId: o.member_id,
         merchantId: o.store_id,
         status: o.status,
@@ -626,7 +652,7 @@ function createMallRepo(db: Db) {
   }
 
   function memberOrdersOfPay(memberId: number, payId: string): OrderRow[] {
-    const rows = sql.ordersOfPay.all(payId, memberId) as OrderRow[]
+    const rows = sql.ordersOfPay.all({ payId, memberId }) as OrderRow[]
     if (!rows.length) fail('订单不存在')
     return rows
   }
@@ -666,12 +692,15 @@ function createMallRepo(db: Db) {
     return orderRecords(payableOrders(memberId, payId, now), { wallet: true })
   }
 
-  /** The order a pickup code or after-sales screen names: the member's own, or one at the caller's store. */
+  /**
+   * The order a pickup code, order detail or after-sales screen names: the member's own, or one at
+   * the caller's store; null when there is none (the screens then keep what they show).
+   */
   function orderByPayId(userId: number, payId: string, now: number = Date.now()) {
     sweep(now)
     const row = sql.orderByQuan.get({ payId, userId }) as OrderRow | undefined
-    if (!row) fail('订单不存在')
-    return orderRecords([row!], { wallet: row!.member_id === userId })[0]!
+    if (!row) return null
+    return orderRecords([row], { wallet: row.member_id === userId })[0]!
   }
 
   function memberOrdersPage(
@@ -703,9 +732,21 @@ function createMallRepo(db: Db) {
     sweep(now)
     const rows = memberOrdersOfPay(memberId, payId)
     const open = rows.filter((r) => r.status === STATUS.unpaid)
-    if (!open.length && sql.payment.get(payId)) return { rows, open, paid: true }
+    if (!open.length && paymentOf(payId, rows)) return { rows, open, paid: true }
     if (!open.length) fail('订单已关闭，请重新下单')
     return { rows, open, paid: false }
+  }
+
+  type PaymentRow = { pay_id: string; channel: string; amount: number; trade_no: string; created_at: string }
+
+  /**
+   * The payment that settled a pay id: its own, or, for an order's own pay id, the payment of the
+   * settlement it belongs to.
+   */
+  function paymentOf(payId: string, rows: OrderRow[]): PaymentRow | undefined {
+    const own = sql.payment.get(payId) as PaymentRow | undefined
+    if (own || !rows.length || rows[0]!.pay_id === payId) return own
+    return sql.payment.get(rows[0]!.pay_id) as PaymentRow | undefined
   }
 
   /** Settlement type of the open orders of a pay id: their shared one, or online when they differ. */
@@ -799,9 +840,9 @@ function createMallRepo(db: Db) {
       { token: string; pay_id: string; member_id: number; created_at: number; finished: string } | undefined
     if (!s) return null
     sweep(now)
-    const rows = sql.ordersOfPay.all(s.pay_id, s.member_id) as OrderRow[]
+    const rows = sql.ordersOfPay.all({ payId: s.pay_id, memberId: s.member_id }) as OrderRow[]
     const open = rows.filter((r) => r.status === STATUS.unpaid)
-    const paid = !!sql.payment.get(s.pay_id)
+    const paid = !!paymentOf(s.pay_id, rows)
     return {
       payId: s.pay_id,
       memberId: s.member_id,
@@ -824,13 +865,12 @@ function createMallRepo(db: Db) {
   const cancelPaySession = (token: string) => sql.sessionFinish.run('cancelled', token).changes === 1
 
   function payResults(memberId: number, payId: string) {
-    memberOrdersOfPay(memberId, payId)
-    const p = sql.payment.get(payId) as
-      { pay_id: string; channel: string; amount: number; trade_no: string; created_at: string } | undefined
+    const p = paymentOf(payId, memberOrdersOfPay(memberId, payId))
     return p
       ? [
           {
-            paymentId: p.pay_id,
+            // the pay id asked about, which the app matches by text
+            paymentId: payId,
             payType: p.channel,
             amount: p.amount,
             tradeNo: p.trade_no,
@@ -896,7 +936,15 @@ function createMallRepo(db: Db) {
     if (order!.status === STATUS.closed) fail('订单已关闭')
     if (sql.openRefund.get(order!.id)) fail('该订单正在售后处理中，暂不能核销')
     if (sql.complete.run(formatDateTime(new Date(now)), userId, orderId).changes !== 1) fail('该订单已核销')
-    sql.creditStore.run(order!.pay_amount, order!.store_id)
+    addStoreFlow(db, {
+      storeId: order!.store_id,
+      figure: 'cash',
+      amount: order!.pay_amount,
+      kind: 'order_verified',
+      remark: `订单${order!.id}核销`,
+      ref: order!.id,
+      at: new Date(now),
+    })
   })
 
   function memberProfile(userId: number) {

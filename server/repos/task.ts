@@ -110,8 +110,10 @@ export function createTaskRepo(db: Db) {
        FROM mission_buys b JOIN missions m ON m.id = b.mission_id
        WHERE b.user_id = @userId ORDER BY b.id DESC LIMIT @limit OFFSET @offset`,
     ),
-    heldSpan: db.prepare<[number], { first: string | null; end: string | null }>(
-      'SELECT MIN(start_date) AS first, MAX(end_date) AS end FROM mission_buys WHERE user_id = ?',
+    // the packages that cover some day from @from up to (not including) @to
+    spansWithin: db.prepare<{ userId: number; from: string; to: string }, { start: string; end: string }>(
+      `SELECT start_date AS start, end_date AS end FROM mission_buys
+       WHERE user_id = @userId AND start_date < @to AND end_date > @from`,
     ),
     target: db.prepare<{ userId: number; day: string }, { videoNum: number; reward: number }>(
       `SELECT COALESCE(SUM(video_num), 0) AS videoNum, COALESCE(SUM(day_reward), 0) AS reward
@@ -212,6 +214,25 @@ export function createTaskRepo(db: Db) {
     >(
       `SELECT id, currency, amount, balance_after AS balanceAfter, kind, remark, created_at AS createdAt
        FROM flows ${FLOW_WHERE} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    storeRunBy: db.prepare<[number], { id: number }>('SELECT id FROM stores WHERE owner_user_id = ?'),
+    storeFlowCount: db.prepare<{ storeId: number; sign: number }, { n: number }>(
+      `SELECT COUNT(*) AS n FROM store_flows ${STORE_FLOW_WHERE}`,
+    ),
+    storeFlowPage: db.prepare<
+      { storeId: number; sign: number; limit: number; offset: number },
+      {
+        id: number
+        currency: 'cash' | 'hsr'
+        amount: number
+        balanceAfter: number
+        kind: string
+        remark: string
+        createdAt: string
+      }
+    >(
+      `SELECT id, currency, amount, balance_after AS balanceAfter, kind, remark, created_at AS createdAt
+       FROM store_flows ${STORE_FLOW_WHERE} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
     ),
   }
 
@@ -412,17 +433,21 @@ export function createTaskRepo(db: Db) {
   })
 
   /**
-   * The days open to make-up sign-in, from `startTime` (inclusive) to `endTime` (exclusive): the last
-   * days before today, but none before the member's first package or after the last one ran out.
-   * An empty window is today–today.
+   * The days open to make-up sign-in, from `startTime` (inclusive) to `endTime` (exclusive): the
+   * latest unbroken run of days covered by a package within the last days before today. The app
+   * offers every day of the window, so a day between two packages must never fall inside it; an
+   * earlier run cut off by such a gap is left out. An empty window is today–today.
    */
   function signWindow(userId: number, today: string) {
-    const span = q.heldSpan.get(userId)
     const earliest = dayAfter(today, -buqianDays())
-    const startTime = span?.first && span.first > earliest ? span.first : earliest
-    const endTime = span?.end && span.end < today ? span.end : today
-    if (!span?.first || startTime >= endTime) return { startTime: today, endTime: today }
-    return { startTime, endTime }
+    const spans = q.spansWithin.all({ userId, from: earliest, to: today })
+    const covered = (day: string) => spans.some((b) => b.start <= day && day < b.end)
+    let day = dayAfter(today, -1)
+    while (day >= earliest && !covered(day)) day = dayAfter(day, -1)
+    if (day < earliest) return { startTime: today, endTime: today }
+    const endTime = dayAfter(day, 1)
+    while (dayAfter(day, -1) >= earliest && covered(dayAfter(day, -1))) day = dayAfter(day, -1)
+    return { startTime: day, endTime }
   }
 
   function missionInfo(userId: number, from: string, to: string, today: string) {
@@ -444,7 +469,9 @@ export function createTaskRepo(db: Db) {
   const makeUpDay = tx((userId: number, day: string, today: string) => {
     const window = signWindow(userId, today)
     if (day >= today) fail('只能补签今天以前的日期')
-    if (day < window.startTime) fail(`只能补签最近${buqianDays()}天内有任务包的日期`)
+    if (day < window.startTime || day >= window.endTime) {
+      fail(`只能补签最近${buqianDays()}天内有任务包的日期`)
+    }
     const d = q.day.get({ userId, day })
     if (d?.compliance) fail('该日任务已完成，无需补签')
     const target = dayTarget(userId, day)
@@ -560,13 +587,16 @@ export function createTaskRepo(db: Db) {
 
   // flows
 
-  /** Flow rows of one member; `status` 0 income, 1 expense, null both. */
+  /**
+   * Flow rows of one member; `status` 0 income, 1 expense, null both. The HSR list is what the back
+   * office opens from its figures, so for a member who runs a store it lists the store's flows, the
+   * rows its 营业额 and 营业积分 add up from.
+   */
   function listFlows(userId: number, list: FlowList, status: 0 | 1 | null, limit: number, offset: number) {
-    const where = {
-      userId,
-      currencies: JSON.stringify(FLOW_CURRENCIES[list]),
-      sign: status === null ? 0 : status === 0 ? 1 : -1,
-    }
+    const sign = status === null ? 0 : status === 0 ? 1 : -1
+    const store = list === 'hsr' ? q.storeRunBy.get(userId) : undefined
+    if (store) return storeFlows(store.id, sign, limit, offset)
+    const where = { userId, currencies: JSON.stringify(FLOW_CURRENCIES[list]), sign }
     const rows = q.flowPage.all({ ...where, limit, offset }).map((f) => ({
       id: f.id,
       remark: list === 'all' || list === 'mall' ? `${f.remark}（${CURRENCY_LABEL[f.currency]}）` : f.remark,
@@ -578,6 +608,20 @@ export function createTaskRepo(db: Db) {
       createTime: f.createdAt,
     }))
     return { rows, total: q.flowCount.get(where)!.n }
+  }
+
+  function storeFlows(storeId: number, sign: number, limit: number, offset: number) {
+    const rows = q.storeFlowPage.all({ storeId, sign, limit, offset }).map((f) => ({
+      id: f.id,
+      remark: `${f.remark}（${STORE_FIGURE_LABEL[f.currency]}）`,
+      status: f.amount < 0 ? 1 : 0,
+      rewardNum: round2(Math.abs(f.amount)),
+      balance: f.balanceAfter,
+      currency: f.currency,
+      kind: f.kind,
+      createTime: f.createdAt,
+    }))
+    return { rows, total: q.storeFlowCount.get({ storeId, sign })!.n }
   }
 
   return {
@@ -698,3 +742,8 @@ function publicizeOut(p: PublicizeRow) {
 // `sign` 1 keeps credits, -1 debits, 0 both; `currencies` is a JSON list so one statement serves every list.
 const FLOW_WHERE = `WHERE user_id = @userId AND currency IN (SELECT value FROM json_each(@currencies))
   AND (@sign = 0 OR (@sign = 1 AND amount >= 0) OR (@sign = -1 AND amount < 0))`
+
+const STORE_FLOW_WHERE = `WHERE store_id = @storeId
+  AND (@sign = 0 OR (@sign = 1 AND amount >= 0) OR (@sign = -1 AND amount < 0))`
+
+const STORE_FIGURE_LABEL = { cash: '营业额', hsr: '营业积分' } as const
