@@ -696,7 +696,8 @@ describe('demo data of the video-task screens', () => {
       })
     ).json.rows
     expect(videos).toHaveLength(12)
-    expect(promos).toHaveLength(12)
+    // the first twelve of three categories, then enough of one category for a second page
+    expect(promos).toHaveLength(34)
     // a looping player never reports the clip's very last frame, so a threshold of 100 is never met
     for (const v of videos) expect(v.completeNum, v.userName).toBeLessThan(100)
     const files: [string, RegExp][] = [
