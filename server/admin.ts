@@ -7,8 +7,7 @@ import { hashPassword } from './lib/password.ts'
 import { createAccountRepo, getSetting, setSetting } from './repos/account.ts'
 import { approveMerchantApplication, listMerchantApplications } from './repos/merchant.ts'
 import { publishMessage } from './repos/member.ts'
-import { parseRestDays } from './routes/account.ts'
-import { versionRecord } from './routes/version.ts'
+import { parseRestDays, versionRecord } from './repos/settings.ts'
 
 export const USAGE = `Usage: npm run admin -- <command> [arguments]
 
