@@ -2,6 +2,7 @@
 import type { Db } from '../db/index.ts'
 import { ApiError } from './errors.ts'
 import { formatDateTime } from './time.ts'
+import { verifyPassword } from './password.ts'
 import { perDatabase } from './sql.ts'
 import type { Statement } from 'better-sqlite3'
 
@@ -43,6 +44,7 @@ const statements = perDatabase((db) => ({
       },
     ]),
   ) as Record<Currency, { read: Statement; write: Statement }>,
+  payPasswordHash: db.prepare('SELECT pay_password_hash AS hash FROM users WHERE id = ?'),
   insertFlow: db.prepare(
     `INSERT INTO flows (user_id, currency, amount, balance_after, kind, remark, ref, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -121,4 +123,14 @@ export function addFlow(db: Db, f: FlowInput, shortMsg = '余额不足'): number
     formatDateTime(),
   )
   return after
+}
+
+/**
+ * The one check of a member's six-digit payment password before a balance is spent (packages, balance
+ * payments): refuses a member without one and a wrong password.
+ */
+export function checkPayPassword(db: Db, userId: number, password: string): void {
+  const row = statements(db).payPasswordHash.get(userId) as { hash: string | null } | undefined
+  if (!row?.hash) throw new ApiError('请先设置支付密码')
+  if (!verifyPassword(password, row.hash)) throw new ApiError('支付密码错误')
 }
