@@ -4,6 +4,7 @@ import type { Db } from '../../db/index.ts'
 import { fail } from '../../lib/errors.ts'
 import { likePattern, perDatabase, transactions } from '../../lib/sql.ts'
 import { formatDateTime } from '../../lib/time.ts'
+import { NOT_YOURS } from '../access.ts'
 import type { UserRow } from '../rows.ts'
 import type { PublicizeInput } from './types.ts'
 
@@ -120,7 +121,7 @@ function createVideosRepo(db: Db) {
   /** The video as its owner edits it; another member's video is refused. */
   function ownPublicize(userId: number, id: number) {
     const p = q.publicize.get({ id }) ?? fail('视频不存在')
-    if (p.userId !== userId) fail('只能查看或修改自己上传的视频')
+    if (p.userId !== userId) fail(NOT_YOURS)
     return publicizeOut(p)
   }
 
@@ -142,7 +143,7 @@ function createVideosRepo(db: Db) {
 
   const removePublicize = tx((userId: number, id: number) => {
     const p = q.publicize.get({ id }) ?? fail('视频不存在')
-    if (p.userId !== userId) fail('只能删除自己上传的视频')
+    if (p.userId !== userId) fail(NOT_YOURS)
     q.deletePublicize.run({ id, userId })
   })
 
