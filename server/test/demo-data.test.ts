@@ -1,7 +1,7 @@
 // The demo data: every state the screens have is there to see, and a data folder used again on a
 // later day still shows today's demo (open unpaid orders, today's task state) without touching the
 // rows of members who are not demo accounts.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { DEMO_MEMBER_ID, MERCHANT_ID, REFERRER_ID } from '../db/seed/demo.ts'
 import { DEMO_DAY_SETTING, renewDemo } from '../db/seed/renew.ts'
 import { addDays, formatDate } from '../lib/time.ts'
@@ -98,6 +98,13 @@ describe('a data folder used again on a later day', () => {
         }[]
       ).map((r) => r.day)
     const before = demoDays()
+    const figures = async () =>
+      (await m.get('/h5/order/todayOrder/1', MERCHANT_ID)).json.data as {
+        todayNum: number
+        completeNum: number
+      }
+    const storeToday = await figures()
+    expect(storeToday.todayNum).toBeGreaterThan(0)
 
     // three days later, after the unpaid orders closed at their pay-by time
     const later = addDays(new Date(), 3)
@@ -121,6 +128,13 @@ describe('a data folder used again on a later day', () => {
       .all(DEMO_MEMBER_ID) as { t: number; settletype: number }[]
     expect(open.map((o) => o.settletype)).toEqual([1, 4])
     for (const o of open) expect(o.t).toBeGreaterThan(later.getTime())
+    // the store's figures of today are today's again on that day
+    vi.setSystemTime(later)
+    try {
+      expect(await figures()).toEqual(storeToday)
+    } finally {
+      vi.useRealTimers()
+    }
     expect(db.prepare('SELECT start_date AS s FROM mission_buys WHERE user_id = ?').get(outsider)).toEqual({
       s: '2024-01-01',
     })

@@ -1,6 +1,6 @@
 // Keeps the demo alive on a data folder that is used again on later days. The seed writes the demo
 // relative to the day it ran; at every start the demo accounts' day-based rows (packages, task days
-// and watches, the demo merchant's ad plays) move on by the days that have passed since, so today's
+// and watches, orders, the demo merchant's ad plays) move on by the days that have passed since, so today's
 // figures and the calendar's today look as they did, and the demo member's seeded unpaid orders are
 // open again within their pay-by time. Only the demo accounts' own rows are touched.
 import type { Db } from '../index.ts'
@@ -64,6 +64,16 @@ function shiftDays(db: Db, users: number[], days: number) {
     db.prepare(`UPDATE ${table} SET day = '~' || date(day, @by) WHERE ${inDemo}`).run({ ids, by })
     db.prepare(`UPDATE ${table} SET day = substr(day, 2) WHERE day LIKE '~%' AND ${inDemo}`).run({ ids })
   }
+  // the demo's orders, with every time they carry, so the store's figures of today stay today's
+  const ms = days * DAY_MS
+  db.prepare(
+    `UPDATE mall_orders SET created_at = datetime(created_at, @by),
+       payment_time = CASE payment_time WHEN '' THEN '' ELSE datetime(payment_time, @by) END,
+       receive_time = CASE receive_time WHEN '' THEN '' ELSE datetime(receive_time, @by) END,
+       closed_at = CASE closed_at WHEN '' THEN '' ELSE datetime(closed_at, @by) END,
+       time_to_pay = time_to_pay + @ms, ready_at = ready_at + @ms
+     WHERE member_id IN (SELECT value FROM json_each(@ids))`,
+  ).run({ ids, by, ms })
   const merchantAds = `ad_id IN (SELECT id FROM ad_videos WHERE user_id = @merchant)`
   if (users.includes(MERCHANT_ID)) {
     db.prepare(`UPDATE ad_plays SET day = '~' || date(day, @by) WHERE ${merchantAds}`).run({
@@ -146,6 +156,8 @@ export function renewDemo(db: Db, now: Date = new Date()): void {
   db.transaction(() => {
     const from = demoDay(db, today)
     const days = Math.round((parseDateTime(today)!.getTime() - parseDateTime(from)!.getTime()) / DAY_MS)
+    // orders that fell due before this start close at their own time, not days later
+    mallRepo(db).sweep(now.getTime())
     if (days !== 0) shiftDays(db, demoUserIds(db), days)
     putSetting(db, DEMO_DAY_SETTING, today)
     if (demoUserIds(db).includes(DEMO_MEMBER_ID)) {
