@@ -4,6 +4,7 @@ import Database from 'better-sqlite3'
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { renewDemo } from './seed/renew.ts'
 
 export type Db = Database.Database
 
@@ -53,7 +54,10 @@ function migrate(db: Db) {
   }
 }
 
-/** Runs every seed file not run before on this database, in name order, each in one transaction. */
+/**
+ * Runs every seed file not run before on this database, in name order, each in one transaction, then
+ * brings the demo's day-based rows up to today.
+ */
 export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   const done = db.prepare('SELECT 1 FROM applied WHERE kind = ? AND name = ?')
   const mark = db.prepare('INSERT INTO applied (kind, name) VALUES (?, ?)')
@@ -71,4 +75,5 @@ export async function seed(db: Db, ctx: SeedContext): Promise<void> {
       mark.run('seed', file)
     })()
   }
+  renewDemo(db)
 }

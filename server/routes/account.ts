@@ -18,7 +18,7 @@ import { issueToken, revokeAllTokens, revokeToken } from '../lib/auth.ts'
 import { hashPasswordAsync, verifyPasswordAsync } from '../lib/password.ts'
 import { checkPayPassword } from '../lib/pay-lock.ts'
 import { ok, okWith } from '../lib/reply.ts'
-import { formatDate, parseDateTime } from '../lib/time.ts'
+import { isRestDay } from '../repos/settings.ts'
 
 const MINUTE = 60_000
 export const SMS_TTL_MS = 5 * MINUTE
@@ -59,29 +59,7 @@ export function identityError(realName: string, idCard: string): string | null {
   return idCardError(idCard)
 }
 
-const isRestDayEntry = (e: string) => {
-  if (/^[0-6]$/.test(e)) return true
-  const d = /^\d{4}-\d{2}-\d{2}$/.test(e) ? parseDateTime(e) : null
-  return d !== null && formatDate(d) === e
-}
-
-/**
- * Rest days close logins for a whole day: a comma list of weekday numbers (0 Sunday … 6 Saturday)
- * and dates "YYYY-MM-DD". Returns the entries, or null when one of them is neither.
- */
-export function parseRestDays(text: string): string[] | null {
-  const entries = text
-    .split(',')
-    .map((e) => e.trim())
-    .filter(Boolean)
-  return entries.every(isRestDayEntry) ? entries : null
-}
-
-/** Whether `day` is a rest day; an entry that is neither form is ignored rather than closing logins. */
-export function isRestDay(setting: string | null, day: Date): boolean {
-  const entries = (setting ?? '').split(',').map((e) => e.trim())
-  return entries.some((e) => isRestDayEntry(e) && (e === String(day.getDay()) || e === formatDate(day)))
-}
+export { isRestDay, parseRestDays } from '../repos/settings.ts'
 
 /** Shows only the first and last four characters of an identity number. */
 export function maskIdCard(id: string): string {

@@ -185,7 +185,8 @@ const mall: RouteModule = async (app, ctx) => {
     const groups: CartGroup[] = list.map((entry) => {
       const f = fieldsOf(entry)
       ownUserId(req, f.userId, NOT_YOURS)
-      return { note: noteOf(f.note), lines: linesOf(f.skuList, 50) }
+      const merchantId = f.merchantId == null ? undefined : idOf(f.merchantId, '请选择门店')
+      return { note: noteOf(f.note), lines: linesOf(f.skuList, 50), merchantId }
     })
     return ok(repo.createCartOrders(req.userId, groups))
   })
@@ -198,8 +199,11 @@ const mall: RouteModule = async (app, ctx) => {
     repo.cartOrders(req.userId, payIdOf(fieldsOf(req.query).payId)),
   )
 
-  app.get('/h5/order/orderDetailByQuan', async (req) =>
-    repo.orderByPayId(req.userId, payIdOf(fieldsOf(req.query).payId)),
+  app.get(
+    '/h5/order/orderDetailByQuan',
+    async (req) =>
+      // no such order answers an empty body, which the screens read as nothing found
+      repo.orderByPayId(req.userId, payIdOf(fieldsOf(req.query).payId)) ?? '',
   )
 
   app.get('/h5/order/page/:userId/:status/:productname', async (req) => {
