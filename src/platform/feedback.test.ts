@@ -9,6 +9,7 @@ import {
   showToast,
   showWaiting,
 } from '@/platform/feedback'
+import { closeTopOverlay } from '@/platform/overlay'
 
 /** Texts of the toasts the member can see right now. */
 async function visibleToasts(): Promise<string[]> {
@@ -86,10 +87,10 @@ describe('showModal', () => {
     expect(dialog.querySelector('.van-dialog__cancel')).toBeNull()
   })
 
-  it('counts a close by the back gesture as cancel', async () => {
+  it('counts a close by the back action as cancel', async () => {
     const result = showModal({ content: '确认吗' })
     await nextTick()
-    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(closeTopOverlay()).toBe(true)
     expect(await result).toEqual({ confirm: false, cancel: true })
   })
 })
