@@ -105,6 +105,16 @@ describe("the page's fixed layer", () => {
       expect(pulledButton!.y).toBeGreaterThan(button!.y + 40)
       expect(await bar.boundingBox()).toEqual(before)
       await finger.release()
+      // the reload runs for a second, then the content settles back under the bar
+      await screen.getByText('加载中...').waitFor()
+      await screen.getByText('加载中...').waitFor({ state: 'hidden' })
+
+      // scrolled up, the sticky warning line stops right under the bar instead of sliding beneath it
+      const alert = screen.locator('.pmx-alert')
+      await screen.locator('.pmx-page__scroll').evaluate((el) => el.scrollTo({ top: 300 }))
+      await expect
+        .poll(async () => (await alert.boundingBox())!.y, { timeout: 3000 })
+        .toBeCloseTo(before!.height, 0)
     } finally {
       await context.close()
     }

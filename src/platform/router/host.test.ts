@@ -1,13 +1,14 @@
 /// <reference types="node" />
 import { readFileSync } from 'node:fs'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { h, nextTick, ref } from 'vue'
 import {
   back,
   getCurrentPages,
   onPageScroll,
   onPullDownRefresh,
   onReachBottom,
+  PageFixed,
   push,
   setPullDownRefresh,
   stopPullDownRefresh,
@@ -118,6 +119,28 @@ describe('page host', () => {
     scrollTo(2300)
     expect(bottoms).toBe(3)
     expect(scrolled).toEqual([1200, 1260, 1300, 1310, 2260, 1000, 2300])
+  })
+})
+
+describe('fixed layer', () => {
+  it('holds what a screen puts there outside its scroll and pull-down content, until it unmounts', async () => {
+    const shown = ref(true)
+    const bar = screen('bar', undefined, () =>
+      h('div', [
+        h('p', '内容'),
+        shown.value ? h(PageFixed, () => h('nav', { class: 'own-bar' }, '导航')) : null,
+      ]),
+    )
+    await start({ pages: [...basePages(), page('pages/bar', { pull: true }, bar)] })
+    await push('/pages/bar')
+    await nextTick()
+    const own = hostOf('pages/bar')!.querySelector('.own-bar')!
+    expect(own.parentElement!.matches('.pmx-page > .pmx-page__fixed')).toBe(true)
+    expect(scrollerOf('pages/bar').contains(own)).toBe(false)
+
+    shown.value = false
+    await nextTick()
+    expect(hostOf('pages/bar')!.querySelector('.own-bar')).toBeNull()
   })
 })
 
