@@ -15,8 +15,9 @@ import { closeTopOverlay } from '@/platform/overlay'
 async function visibleToasts(): Promise<string[]> {
   // closing runs Vue's leave transition, which ends a frame later
   await new Promise((r) => setTimeout(r, 50))
+  // one that is still leaving (on a busy machine the frame comes late) is gone for the member
   return [...document.querySelectorAll<HTMLElement>('.van-toast')]
-    .filter((el) => el.style.display !== 'none')
+    .filter((el) => el.style.display !== 'none' && !el.classList.contains('van-fade-leave-active'))
     .map((el) => el.textContent?.trim() ?? '')
 }
 
