@@ -135,6 +135,32 @@ describe('the back action over an overlay', () => {
     expect(routes()).toEqual(['pages/tab/home', 'pages/overlay'])
   })
 
+  it('closes a keypad (a popup with its keyboard always up) as one overlay', async () => {
+    const made = templateCase((show) =>
+      h(Popup, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v) }, () =>
+        h(NumberKeyboard, { show: true }),
+      ),
+    )
+    await openOver(made)
+    await browserBack()
+    expect(made.shown()).toBe(false)
+    expect(openOverlayCount()).toBe(0)
+    expect(routes()).toEqual(['pages/tab/home', 'pages/overlay'])
+  })
+
+  it('closes an overlay on the bottom page and stays in the app', async () => {
+    const made = templateCase((show) =>
+      h(Popup, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v) }),
+    )
+    await start({ pages: [page('pages/tab/home', { tab: true }, made.screen), ...basePages().slice(1)] })
+    made.open()
+    await nextTick()
+    await browserBack()
+    expect(made.shown()).toBe(false)
+    expect(routes()).toEqual(['pages/tab/home'])
+    expect(location.pathname).toBe('/pages/tab/home')
+  })
+
   it('keeps a popup whose beforeClose refuses, and the page under it', async () => {
     const made = templateCase((show) =>
       h(Popup, {

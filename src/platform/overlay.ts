@@ -7,9 +7,11 @@ import {
   getCurrentInstance,
   inject,
   onBeforeUnmount,
+  provide,
   watch,
   type Component,
   type ComponentInternalInstance,
+  type InjectionKey,
   type WatchSource,
 } from 'vue'
 import { Dialog, NumberKeyboard, Popup, Toast } from 'vant'
@@ -132,24 +134,40 @@ const closePopup: Close = (props, emit, self) => {
 // the keyboard reports a tap beside it as blur, which its owner answers by hiding it
 const closeKeyboard: Close = (_props, emit) => emit('blur')
 
+// Inside a popup (a payment keypad), a keyboard goes with the popup: the back action closes that.
+const IN_POPUP: InjectionKey<true> = Symbol('pmx-in-popup')
+
 const watched = new WeakSet<object>()
 
-// Wraps a Vant component's setup so that every instance joins the stack while its `show` is on.
-function watchShown(component: Component, close: Close): void {
+// Wraps a Vant component's setup so that every instance joins the stack while its `show` is on,
+// unless `joins` says otherwise.
+function watchShown(
+  component: Component,
+  close: Close,
+  joins: (self: ComponentInternalInstance | null) => boolean,
+): void {
   const options = component as { setup?: SetupFn }
   const setup = options.setup
   if (!setup || watched.has(options)) return
   watched.add(options)
   options.setup = function (props, ctx) {
     const self = getCurrentInstance()
-    if (toasts.has(self?.parent?.type)) return setup(withoutPopstate(props), ctx)
-    useOverlay(
-      () => !!props.show,
-      () => close(props, ctx.emit, self),
-    )
+    if (joins(self)) {
+      useOverlay(
+        () => !!props.show,
+        () => close(props, ctx.emit, self),
+      )
+    }
     return setup(withoutPopstate(props), ctx)
   }
 }
+
+function popupJoins(self: ComponentInternalInstance | null): boolean {
+  provide(IN_POPUP, true)
+  return !toasts.has(self?.parent?.type)
+}
+
+const keyboardJoins = () => !inject(IN_POPUP, false)
 
 let installed = false
 
@@ -157,6 +175,8 @@ let installed = false
 export function installOverlays(): void {
   if (installed) return
   installed = true
-  for (const popup of [Popup, EsPopup]) watchShown(popup, closePopup)
-  for (const keyboard of [NumberKeyboard, EsNumberKeyboard]) watchShown(keyboard, closeKeyboard)
+  for (const popup of [Popup, EsPopup]) watchShown(popup, closePopup, popupJoins)
+  for (const keyboard of [NumberKeyboard, EsNumberKeyboard]) {
+    watchShown(keyboard, closeKeyboard, keyboardJoins)
+  }
 }
