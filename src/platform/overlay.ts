@@ -8,6 +8,7 @@ import {
   inject,
   onBeforeUnmount,
   provide,
+  shallowReactive,
   watch,
   type Component,
   type ComponentInternalInstance,
@@ -31,7 +32,8 @@ interface Overlay {
   page: PageRecord | null
 }
 
-const open: Overlay[] = []
+// reactive, so the page host can hold the pull-down back while something lies over its page
+const open = shallowReactive<Overlay[]>([])
 
 /** Puts an overlay on top of the stack; call the returned function once it has closed. */
 export function openOverlay(close: () => void, page: PageRecord | null = null): () => void {
@@ -60,6 +62,11 @@ export function closeTopOverlay(page: PageRecord | null = null): boolean {
     return true
   }
   return false
+}
+
+/** Whether an overlay of this page, or one over the whole app, is open. */
+export function hasOverlay(page: PageRecord): boolean {
+  return open.some((entry) => !entry.page || entry.page === page)
 }
 
 /** How many overlays are open (over any page). */

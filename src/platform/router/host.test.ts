@@ -16,6 +16,8 @@ import {
   unmountRuntime,
 } from './index'
 import { basePages, events, frames, hostOf, page, screen, start } from './testing'
+import { stack } from './stack'
+import { openOverlay } from '../overlay'
 
 // The runtime's real style sheet (the test pipeline hands CSS imports over empty): the covered page
 // and the pull-down's scroll container depend on it.
@@ -201,6 +203,22 @@ describe('pull-down refresh', () => {
     await nextTick()
     pull('pages/list')
     await nextTick()
+    await nextTick()
+    expect(refreshes).toHaveLength(1)
+  })
+
+  it('holds the pull back while something lies over the page', async () => {
+    const refreshes = await startWithList()
+    const [, list] = stack.value
+    const close = openOverlay(() => {}, list)
+    await nextTick()
+    pull('pages/list')
+    await nextTick()
+    expect(refreshes).toHaveLength(0)
+
+    close()
+    await nextTick()
+    pull('pages/list')
     await nextTick()
     expect(refreshes).toHaveLength(1)
   })

@@ -18,7 +18,7 @@ import {
 import { PullRefresh } from 'vant'
 import 'vant/es/pull-refresh/style'
 import '../runtime.css'
-import { installOverlays } from '../overlay'
+import { hasOverlay, installOverlays } from '../overlay'
 import { callHooks, PAGE_KEY, type PageRecord } from './page'
 import { stack, tabs } from './stack'
 
@@ -72,7 +72,8 @@ const PageHost = defineComponent({
             {
               class: 'pmx-page__pull',
               modelValue: record.refreshing.value,
-              disabled: !record.pullEnabled.value,
+              // a swipe on a popup's overlay must not pull the page out from under the popup
+              disabled: !record.pullEnabled.value || hasOverlay(record),
               'onUpdate:modelValue': (on: boolean) => (record.refreshing.value = on),
               onRefresh,
             },
