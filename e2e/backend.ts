@@ -36,6 +36,8 @@ export async function serveFreshBuild(
   const keys = loadKeys(keyDir)
   process.env.VITE_RSA_PUBLIC_KEY = keys.main.publicKey
   process.env.VITE_RSA_PUBLIC_INVITE_KEY = keys.invite.publicKey
+  // the runtime's demo screens (pages/dev) join the build, for the tests of overlays and layers
+  process.env.VITE_DEV_PAGES = '1'
   // loaded here, not at the top: the test files use only `listenBackend`
   const { build } = await import('vite')
   await build({
