@@ -1,8 +1,12 @@
-// Behaviour of the password keypad: six taps report the password and close it, the mask closes it
-// without one, and every opening shuffles the digits.
-import { describe, expect, it } from 'vitest'
+// Behaviour of the password keypad: six taps report the password and close it, the mask and the
+// back action close it without one, and every opening shuffles the digits.
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Popup } from 'vant'
+import { openOverlayCount } from '@/platform/overlay'
+import { navigationIdle, push, unmountRuntime } from '@/platform/router'
+import { basePages, page, routes, start } from '@/platform/router/testing'
 import { PmxKeypad, shuffledDigits } from '.'
 
 async function openKeypad() {
@@ -19,6 +23,11 @@ const keyOf = (w: Wrapper, digit: string) => digitKeys(w).find((k) => k.text() =
 const filledBoxes = (w: Wrapper) =>
   w.findAll<HTMLElement>('.van-password-input__item i').filter((i) => i.element.style.visibility !== 'hidden')
     .length
+
+afterEach(() => {
+  unmountRuntime()
+  document.body.innerHTML = ''
+})
 
 describe('pmx-keypad', () => {
   it('shows its title, six boxes and the ten digits once each', async () => {
@@ -78,5 +87,33 @@ describe('pmx-keypad', () => {
     // and one that always takes the first rotates every digit away from its place
     const first = shuffledDigits(() => 0)
     expect(first.every((d, i) => d !== String(i))).toBe(true)
+  })
+
+  it('lies on the overlay stack: the back action closes it without a result and keeps the page', async () => {
+    const open = ref(false)
+    const reported: string[] = []
+    const screen = defineComponent({
+      setup: () => () =>
+        h(PmxKeypad, {
+          value: open.value,
+          'onUpdate:value': (v: boolean) => (open.value = v),
+          'onOn-success': (p: string) => reported.push(p),
+        }),
+    })
+    await start({ pages: [...basePages(), page('pages/pay', {}, screen)] })
+    await push('/pages/pay')
+    open.value = true
+    await nextTick()
+    await flushPromises()
+    expect(openOverlayCount()).toBe(1)
+    document.querySelector<HTMLElement>('.pmx-keypad__key')!.click()
+
+    history.back()
+    await navigationIdle()
+    await flushPromises()
+    expect(open.value).toBe(false)
+    expect(reported).toEqual([])
+    expect(openOverlayCount()).toBe(0)
+    expect(routes()).toEqual(['pages/tab/home', 'pages/pay'])
   })
 })
