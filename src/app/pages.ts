@@ -35,7 +35,7 @@ export function definePages(
 
 export const pages: PageDefinition[] = [
   ...definePages(PAGE_TABLE, screens),
-  ...(import.meta.env.DEV ? devPages : []),
+  ...(import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === '1' ? devPages : []),
 ]
 
 export const entry = ENTRY_ROUTE
