@@ -1,11 +1,13 @@
 // Behaviour of the paged list: page counting, the end of the list, pull-to-refresh, the empty and
 // error views, and the transport's failure event ending a load.
-import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { List, PullRefresh } from 'vant'
+import { List, Popup, PullRefresh } from 'vant'
 import { LIST_FAILURE } from '@/common/request'
 import { emit } from '@/platform/events'
+import { getCurrentPages, push, unmountRuntime } from '@/platform/router'
+import { basePages, page, start } from '@/platform/router/testing'
 import { PmxPagedList, readPage, type PagedRows } from '.'
 
 type Row = { id: number }
@@ -218,4 +220,37 @@ describe('pmx-paged-list', () => {
     await flushPromises()
     expect(shown(w)).toEqual([1, 2, 3, 104, 105, 106, 7, 8, 9])
   })
+
+  it('holds its pull still while a popup lies over its page', async () => {
+    const open = ref(false)
+    const Screen = defineComponent({
+      setup: () => () => [
+        h(PmxPagedList<Row>, { load: pagesOf(3) } as never, { default: () => null }),
+        h(Popup, { show: open.value, 'onUpdate:show': (v: boolean) => (open.value = v) }),
+      ],
+    })
+    await start({ pages: [...basePages(), page('pages/list', {}, Screen)] })
+    await push('/pages/list')
+    await flushPromises()
+    // the pull-down's own component, as Vue notes it on its root element
+    const held = () =>
+      (
+        document.querySelector('.pmx-paged-list') as unknown as {
+          __vueParentComponent: { props: { disabled: boolean } }
+        }
+      ).__vueParentComponent.props.disabled
+    expect(getCurrentPages().length).toBe(2)
+    expect(held()).toBe(false)
+    open.value = true
+    await nextTick()
+    expect(held()).toBe(true)
+    open.value = false
+    await nextTick()
+    expect(held()).toBe(false)
+  })
+})
+
+afterEach(() => {
+  unmountRuntime()
+  document.body.innerHTML = ''
 })
