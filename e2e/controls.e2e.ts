@@ -61,7 +61,12 @@ describe('paged list', () => {
       expect(await rows.nth(10).textContent()).toMatch(/^11\. /)
 
       // the back-to-top button takes the member up, and a pull starts again at page 1
-      await screen.locator('.van-back-top--active').tap()
+      // it lies on the page's fixed layer, in the lower right corner of the screen
+      const backTop = screen.locator('.pmx-page__fixed .van-back-top--active')
+      const corner = await backTop.boundingBox()
+      expect(corner!.x + corner!.width).toBeGreaterThan(300)
+      expect(corner!.y + corner!.height).toBeGreaterThan(700)
+      await backTop.tap()
       await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0)
       asked.length = 0
       await pullDown(page, 200)
