@@ -31,7 +31,8 @@ export {
   stopPullDownRefresh,
   usePage,
 } from './composables'
-export { parseUrl, parseQuery } from './url'
+export { pageUrl, parseUrl, parseQuery, routeOf, type PageQuery } from './url'
+export { UnknownPageError } from './stack'
 
 export interface RuntimeOptions extends StackOptions {
   // plugins and global settings of the Vue app that holds the screens

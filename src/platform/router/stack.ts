@@ -34,6 +34,15 @@ const MAX_REDIRECTS = 5
 
 class StaleRun extends Error {}
 
+/**
+ * A navigation to a route that has no page: a screen file that is missing or a route misspelt. In
+ * development and tests the navigation's promise rejects with it, so the mistake cannot pass as a
+ * console line; a production build logs it and stays where it is.
+ */
+export class UnknownPageError extends Error {
+  override name = 'UnknownPageError'
+}
+
 const defs = new Map<string, PageDefinition>()
 const tabRoutes = new Set<string>()
 let options: StackOptions | null = null
@@ -66,11 +75,13 @@ function serial<T>(fallback: T, task: () => Promise<T>): Promise<T> {
     try {
       return await task()
     } catch (err) {
+      if (err instanceof UnknownPageError) throw err
       if (!(err instanceof StaleRun)) console.error('[router] navigation failed', err)
       return fallback
     }
   })
-  queue = run
+  // a navigation that rejected must not hold up the ones queued behind it
+  queue = run.catch(() => undefined)
   return run
 }
 
@@ -82,7 +93,9 @@ function lookup(url: string, op: string): Target | null {
   const parsed = parseUrl(url)
   const def = defs.get(parsed.route)
   if (!def) {
-    console.error(`[router] ${op}: no page is registered for "${parsed.route}"`)
+    const message = `[router] ${op}: no page is registered for "${parsed.route}"`
+    if (import.meta.env.DEV) throw new UnknownPageError(message)
+    console.error(message)
     return null
   }
   return { def, url: parsed }
@@ -132,7 +145,8 @@ async function admitPage(kind: 'push' | 'replace', url: string, hops: number): P
     console.error(`[router] ${kind}: ${target.def.route} is a tab page, switch to it instead`)
     return null
   }
-  return (await admit({ kind, url }, hops)) ? target : null
+  // interceptors see the address in its one written form: leading '/', route as registered
+  return (await admit({ kind, url: target.url.fullPath }, hops)) ? target : null
 }
 
 async function pushPage(url: string, hops = 0): Promise<boolean> {
@@ -186,7 +200,7 @@ async function switchToTab(url: string): Promise<boolean> {
     console.error(`[router] switchTab: ${target.def.route} is not a tab page`)
     return false
   }
-  if (!(await admit({ kind: 'switchTab', url }, 0))) return false
+  if (!(await admit({ kind: 'switchTab', url: target.url.fullPath }, 0))) return false
   const current = stack.value
   let record = tabs.value.find((r) => r.instance.route === target.def.route)
   if (record && current.length === 1 && current[0] === record) return true
