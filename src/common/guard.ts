@@ -2,7 +2,7 @@
 // navigation is cancelled and the login screen opens on top instead. It also keeps the login screen
 // single: however many taps, 401 answers or log-outs ask for it, one opens.
 import { get, PMX_TOKEN } from '@/common/storage'
-import { addInterceptor, getCurrentPages, parseUrl, push } from '@/platform/router'
+import { addInterceptor, getStackRoutes, parseUrl, push } from '@/platform/router'
 
 /** The login screen: where the guard sends a visitor, and where a lapsed login leads. */
 export const LOGIN_ROUTE = 'pages/login/login'
@@ -30,7 +30,7 @@ export function needsLogin(url: string): boolean {
 
 /** Whether the login screen is on the stack already (on top, or beneath a screen it opened). */
 function loginOpen(): boolean {
-  return getCurrentPages().some((page) => page.route === LOGIN_ROUTE)
+  return getStackRoutes().includes(LOGIN_ROUTE)
 }
 
 /**

@@ -16,7 +16,7 @@ export type {
   PageInstance,
 } from './types'
 export { addInterceptor } from './interceptors'
-export { back, navigationIdle, pressBack, push, replace, restart, switchTab } from './stack'
+export { back, getStackRoutes, navigationIdle, pressBack, push, replace, restart, switchTab } from './stack'
 export {
   offerRefresh,
   onBackPress,

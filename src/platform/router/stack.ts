@@ -333,6 +333,14 @@ async function systemBack(steps: number): Promise<void> {
   if (!(await backPages(steps))) await syncHistory(paths(), true)
 }
 
+/**
+ * The routes of every page the member can go back through, bottom first, the ones a reload left
+ * dormant included (getCurrentPages() lists only the live pages).
+ */
+export function getStackRoutes(): string[] {
+  return paths().map((path) => parseUrl(path).route)
+}
+
 export const push = (url: string) => serial(false, () => pushPage(url))
 export const replace = (url: string) => serial(false, () => replacePage(url))
 export const back = (delta = 1) => serial(false, () => backPages(delta))
