@@ -40,6 +40,11 @@ describe('app shell', () => {
       expect(bar!.y + bar!.height).toBeCloseTo(812, 0)
       const labels = await page.locator('.pmx-tabbar:visible .pmx-tabbar__label').allTextContents()
       expect(labels.map((t) => t.trim())).toEqual(['商城', '邀请', '我的'])
+      // 36 units of text, a 41×15 marker under the tab shown
+      const label = page.locator('.pmx-tabbar:visible .pmx-tabbar__label').first()
+      expect(await label.evaluate((e) => getComputedStyle(e).fontSize)).toBe('18px')
+      const marker = await page.locator('.pmx-tabbar:visible .pmx-tabbar__marker').boundingBox()
+      expect(marker).toMatchObject({ width: 20.5, height: 7.5 })
 
       // without a token the guard opens the login screen on top instead, and the browser's back
       // button returns to the mall tab

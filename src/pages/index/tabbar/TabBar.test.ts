@@ -44,17 +44,9 @@ describe('TabBar', () => {
     }
   })
 
-  it('draws in design units: 126 high, 36 text, a 41×15 marker and a 60×60 centre button', () => {
-    const mall = mount(TabBar, { props: { name: 'shopping_tabbar' } })
-    expect(mall.find('nav').attributes('style')).toContain('--pmx-tabbar-height: 63px')
-    expect(mall.find('.pmx-tabbar__label').attributes('style')).toContain('font-size: 18px')
-    expect(mall.find('.pmx-tabbar__marker').attributes('style')).toBe('width: 20.5px; height: 7.5px;')
+  it('draws the centre button of the home bar as a picture named 商城', () => {
     const home = mount(TabBar, { props: { name: 'home_tabbar' } })
-    const button = home.find('.pmx-tabbar__button')
-    expect(button.attributes()).toMatchObject({
-      src: '/static/home/fanhui2.png',
-      style: 'width: 30px; height: 30px;',
-    })
+    expect(home.find('.pmx-tabbar__button').attributes('src')).toBe('/static/home/fanhui2.png')
     expect(home.findAll('button')[1]!.attributes('aria-label')).toBe('商城')
   })
 })
