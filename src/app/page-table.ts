@@ -25,7 +25,6 @@ export interface PageEntry {
   tabbar?: TabBarName
 }
 
-export const APP_NAME = 'Quon优选'
 export const ENTRY_ROUTE = 'pages/index/shopping'
 /** The screen the version check restarts the app at when the backend names another version. */
 export const UPDATE_ROUTE = 'pages/service/update'
@@ -118,7 +117,3 @@ export const PAGE_TABLE: readonly PageEntry[] = [
   { route: 'pages/webview/webview', title: '支付' },
   { route: 'pages/invite/home', title: '奖励进度' },
 ]
-
-export function findEntry(route: string): PageEntry | undefined {
-  return PAGE_TABLE.find((p) => p.route === route)
-}
