@@ -230,7 +230,8 @@ describe('login screen', () => {
     expect(document.title).toBe('账号登录')
     await s.switchMode('验证码登录')
     expect(document.title).toBe('手机登录')
-    expect(s.screen().querySelector('.pmx-nav-bar')?.textContent).toContain('手机登录')
+    // the bar itself sits on the page's fixed layer, the only bar of the screens here
+    expect(document.querySelector('.pmx-nav-bar__title')?.textContent).toBe('手机登录')
     await s.switchMode('密码登录')
     expect(document.title).toBe('账号登录')
   })

@@ -33,6 +33,8 @@ export {
 } from './composables'
 export { pageUrl, parseUrl, parseQuery, routeOf, type PageQuery } from './url'
 export { UnknownPageError } from './stack'
+// the page's fixed layer, for navigation bars, overlay bars and fixed footers
+export { PageFixed } from './host'
 
 export interface RuntimeOptions extends StackOptions {
   // plugins and global settings of the Vue app that holds the screens

@@ -1,4 +1,4 @@
-// The overlay bars: which item is marked, where each tap switches to, and their design-unit sizes.
+// The overlay bars: which item is marked, where each tap switches to, and the centre button.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { TabBarName } from '@/app/page-table'
@@ -6,8 +6,6 @@ import TabBar from './TabBar.vue'
 
 const router = vi.hoisted(() => ({ switchTab: vi.fn(() => Promise.resolve(true)) }))
 vi.mock('@/platform/router', () => ({ switchTab: router.switchTab }))
-// a 375 px column: one design unit is half a pixel
-vi.mock('@/platform/system', () => ({ rpx: (units: number) => units / 2 }))
 
 beforeEach(() => router.switchTab.mockClear())
 
@@ -44,7 +42,7 @@ describe('TabBar', () => {
     }
   })
 
-  it('draws the centre button of the home bar as a picture named 商城', () => {
+  it('shows the centre button of the video group as a picture named for the mall', () => {
     const home = mount(TabBar, { props: { name: 'home_tabbar' } })
     expect(home.find('.pmx-tabbar__button').attributes('src')).toBe('/static/home/fanhui2.png')
     expect(home.findAll('button')[1]!.attributes('aria-label')).toBe('商城')
