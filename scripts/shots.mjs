@@ -67,11 +67,16 @@ async function open(page, route) {
     await page.goto(`/${route}`, { waitUntil: 'networkidle' })
     return async () => {}
   }
-  for (const [key, value] of Object.entries(SHOT_UPDATE)) await setting(server.baseURL, key, value)
+  try {
+    for (const [key, value] of Object.entries(SHOT_UPDATE)) await setting(server.baseURL, key, value)
+  } catch (err) {
+    // a backend without test settings: the shot shows where the app lands instead (printed below)
+    console.warn(`${err.message}: the update screen cannot be reached`)
+  }
   await page.goto('/', { waitUntil: 'networkidle' })
   await page.waitForURL(`**/${route}*`, { timeout: 10000 }).catch(() => {})
   return async () => {
-    for (const key of Object.keys(SHOT_UPDATE)) await setting(server.baseURL, key, null)
+    for (const key of Object.keys(SHOT_UPDATE)) await setting(server.baseURL, key, null).catch(() => {})
   }
 }
 
