@@ -2,8 +2,12 @@
 // read the last SMS code of a number, change a setting, make a fresh member, let a token lapse.
 import type { RouteModule } from '../context.ts'
 import { createAccountRepo, getSetting, setSetting } from '../repos/account.ts'
-import { fieldsOf } from '../lib/fields.ts'
 import { hashPassword } from '../lib/password.ts'
+
+type Fields = Record<string, unknown>
+/** These endpoints check their few fields by hand; anything but a record reads as no fields. */
+const fieldsOf = (raw: unknown): Fields =>
+  raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Fields) : {}
 
 const testOnly: RouteModule = async (app, ctx) => {
   const { db } = ctx

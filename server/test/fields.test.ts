@@ -1,0 +1,108 @@
+// Request fields are read by their declared type: numbers come as JSON numbers or as the text the app
+// writes them in, and nothing else passes for one (no hex, exponents, lists or booleans); amounts keep
+// at most two decimals. A refusal answers in the envelope with the field's own words.
+import { describe, expect, it } from 'vitest'
+import { DEMO_MEMBER_ID } from '../db/seed/demo.ts'
+import { readValue } from '../schemas/fields.ts'
+import { useSignedInMembers } from './helpers.ts'
+
+const s = useSignedInMembers({ [DEMO_MEMBER_ID]: '13800000001' })
+
+/** A paid order of the demo member with no open after-sales application. */
+function refundableOrder(): { id: number; payAmount: number } {
+  return s.db
+    .prepare(
+      `SELECT o.id, o.pay_amount AS payAmount FROM mall_orders o
+       WHERE o.member_id = ? AND o.status IN (1, 2)
+         AND NOT EXISTS (SELECT 1 FROM mall_refunds r WHERE r.order_id = o.id AND r.status = 'applying')
+       ORDER BY o.id LIMIT 1`,
+    )
+    .get(DEMO_MEMBER_ID) as { id: number; payAmount: number }
+}
+
+const refundsOf = (orderId: number) =>
+  s.db.prepare('SELECT amount FROM mall_refunds WHERE order_id = ?').all(orderId) as { amount: number }[]
+
+const refund = (orderId: number, change: Record<string, unknown>) =>
+  s.post('/h5/order/applyRefund', DEMO_MEMBER_ID, {
+    orderId,
+    applyRefundType: 1,
+    reason: '不想要了',
+    description: '拍错了',
+    refundAmount: 1,
+    ...change,
+  })
+
+describe('numbers that are not numbers', () => {
+  it.each([
+    ['an amount that rounds to nothing', { refundAmount: 1e-9 }, '退款金额不正确'],
+    ['an amount with three decimals', { refundAmount: '12.345' }, '退款金额不正确'],
+    ['an amount in hex', { refundAmount: '0x10' }, '退款金额不正确'],
+    ['an amount in a list', { refundAmount: [3] }, '退款金额不正确'],
+    ['an amount that is a boolean', { refundAmount: true }, '退款金额不正确'],
+    ['an amount with an exponent', { refundAmount: '1e1' }, '退款金额不正确'],
+    ['a zero amount', { refundAmount: 0 }, '退款金额不正确'],
+    ['a type in hex', { applyRefundType: '0x1' }, '请选择售后类型'],
+    ['a type that is a boolean', { applyRefundType: true }, '请选择售后类型'],
+    ['a type in a list', { applyRefundType: [2] }, '请选择售后类型'],
+    ['an order id with letters after it', { orderId: '2abc' }, '订单不存在'],
+  ])('refuses an after-sales application with %s and stores nothing', async (_case, change, msg) => {
+    const order = refundableOrder()
+    const res = await refund(order.id, change)
+    expect(res.status).toBe(200)
+    expect(res.json).toEqual({ code: 500, msg })
+    expect(refundsOf(order.id)).toEqual([])
+  })
+
+  it.each([
+    ['as text', '0.5', 0.5],
+    ['as a number with float dust in its cents', 0.29, 0.29],
+  ])('takes an amount sent %s at its value', async (_case, refundAmount, stored) => {
+    const order = refundableOrder()
+    const res = await refund(order.id, { refundAmount, orderId: String(order.id) })
+    expect(res.json.code).toBe(200)
+    expect(refundsOf(order.id)).toEqual([{ amount: stored }])
+  })
+
+  it('reads a message id only when it is one whole number', async () => {
+    const list = await s.get('/system/user/getLevelMessage', DEMO_MEMBER_ID, { pageNum: 1, pageSize: 1 })
+    const id = list.json.rows[0].id as number
+    for (const junk of [`${id}abc`, `0x${id.toString(16)}`, `${id}.5`]) {
+      const res = await s.get('/system/user/getMessageInfo', DEMO_MEMBER_ID, { id: junk })
+      expect(res.json, junk).toEqual({ code: 500, msg: '消息不存在' })
+    }
+    const read = await s.get('/system/user/getMessageInfo', DEMO_MEMBER_ID, { id: ` ${id} ` })
+    expect(read.json).toMatchObject({ code: 200, data: { id } })
+  })
+
+  it('refuses a page number that is not one, naming the field', async () => {
+    const res = await s.get('/mission/list', DEMO_MEMBER_ID, { pageNum: '2abc', pageSize: 50 })
+    expect(res.json).toEqual({ code: 500, msg: '页码格式错误' })
+  })
+
+  it('refuses a list where a text is read', async () => {
+    const res = await s.post('/system/user/setReference', DEMO_MEMBER_ID, { inviteCode: ['QY1000'] })
+    expect(res.json).toEqual({ code: 500, msg: '邀请码格式错误' })
+  })
+})
+
+describe('readValue', () => {
+  it.each([
+    [{ as: 'integer' } as const, 12, { value: 12 }],
+    [{ as: 'integer' } as const, ' 12 ', { value: 12 }],
+    [{ as: 'integer' } as const, '', { absent: true }],
+    [{ as: 'integer' } as const, null, { absent: true }],
+    [{ as: 'integer' } as const, 1.5, { error: 'format' }],
+    [{ as: 'integer' } as const, '9007199254740993', { error: 'format' }],
+    [{ as: 'integer', min: 1, max: 100, clamp: true } as const, 1e9, { value: 100 }],
+    [{ as: 'integer', min: 1 } as const, 0, { error: 'range' }],
+    [{ as: 'decimal', places: 2 } as const, '12.50', { value: 12.5 }],
+    [{ as: 'decimal', places: 2 } as const, '.5', { error: 'format' }],
+    [{ as: 'text', max: 3 } as const, 123, { value: '123' }],
+    [{ as: 'text', max: 3 } as const, ' ab ', { value: 'ab' }],
+    [{ as: 'text', max: 3, raw: true } as const, ' ab ', { error: 'long' }],
+    [{ as: 'text', max: 3 } as const, { a: 1 }, { error: 'format' }],
+  ])('%j reads %j as %j', (spec, raw, result) => {
+    expect(readValue(spec, raw)).toEqual(result)
+  })
+})
