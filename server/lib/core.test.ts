@@ -4,7 +4,7 @@ import { hashPassword, verifyPassword } from './password.ts'
 import { decryptBody } from './crypto.ts'
 import { pairFromPem } from './keys.ts'
 import { generateKeyPairSync } from 'node:crypto'
-import { encryptFields } from '../test/helpers.ts'
+import { encryptFields } from '../test/encrypted.ts'
 import { formatDateTime, parseDateTime } from './time.ts'
 
 const pem = generateKeyPairSync('rsa', { modulusLength: 1024 })
