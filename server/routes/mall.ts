@@ -8,7 +8,19 @@ import { verifyPassword } from '../lib/password.ts'
 import { objectPage, ok } from '../lib/reply.ts'
 import { FILTER_AFTER_SALES, mallRepo, type CartGroup, type RefundInput } from '../repos/mall.ts'
 import { providerForm } from '../sandbox/pay.ts'
-import { any, bare, envelope, listOf, pageOf, record } from '../schemas/answers.ts'
+import {
+  any,
+  bare,
+  bool,
+  envelope,
+  int,
+  listOf,
+  num,
+  pageOf,
+  record,
+  str,
+  strOrNull,
+} from '../schemas/answers.ts'
 import {
   fields,
   id,
@@ -56,7 +68,52 @@ function cartLineIds(raw: string): number[] {
   })
 }
 
-const goodsPage = pageOf()
+// Answer rows of the lists, in the wire form the repository builds.
+const goodsRow = record({ id: int, name: str, pic: str, productjianjie: str, price: num })
+export const goodsPage = pageOf(goodsRow)
+const storeRecord = record({
+  id: int,
+  shopname: strOrNull,
+  address: strOrNull,
+  phonenumber: strOrNull,
+  shopimg: strOrNull,
+})
+const orderRecord = record({
+  orderId: int,
+  orderSn: str,
+  payId: str,
+  memberId: int,
+  merchantId: int,
+  status: int,
+  settletype: int,
+  totalAmount: num,
+  payAmount: num,
+  timeToPay: int,
+  note: str,
+  gettype: int,
+  receiverName: str,
+  receiverPhone: str,
+  createTime: str,
+  paymentTime: str,
+  receiveTime: str,
+  payType: str,
+  afterSale: bool,
+  dzgWallet: record({ hsr: num, qnf: num }),
+  pmxMerchant: storeRecord,
+  orderItemList: listOf(
+    record({
+      id: int,
+      productId: int,
+      skuId: int,
+      pic: str,
+      productName: str,
+      salePrice: num,
+      quantity: int,
+      spData: str,
+    }),
+  ),
+})
+export const ordersPage = pageOf(orderRecord)
 
 export default routeModule((app, ctx) => {
   const repo = mallRepo(ctx.db)
@@ -241,12 +298,14 @@ export default routeModule((app, ctx) => {
 
   const byPayId = { querystring: fields({ payId }) }
 
-  app.get('/h5/order/orderDetail', { schema: { ...byPayId, response: bare(record({})) } }, async (req) =>
+  app.get('/h5/order/orderDetail', { schema: { ...byPayId, response: bare(orderRecord) } }, async (req) =>
     repo.paymentView(req.userId, req.query.payId),
   )
 
-  app.get('/h5/order/orderDetailCart', { schema: { ...byPayId, response: bare(listOf(any)) } }, async (req) =>
-    repo.cartOrders(req.userId, req.query.payId),
+  app.get(
+    '/h5/order/orderDetailCart',
+    { schema: { ...byPayId, response: bare(listOf(orderRecord)) } },
+    async (req) => repo.cartOrders(req.userId, req.query.payId),
   )
 
   app.get(
@@ -266,7 +325,7 @@ export default routeModule((app, ctx) => {
           productname: text(50, { message: '搜索内容过长' }),
         }),
         querystring: fields(pageFields),
-        response: pageOf(),
+        response: ordersPage,
       },
     },
     async (req) => {
@@ -417,7 +476,7 @@ export default routeModule((app, ctx) => {
         schema: {
           params: fields({ merchantId: id('门店不存在') }),
           querystring: fields({ ...pageFields, page: pageFields.pageNum, size: pageFields.pageSize }),
-          response: pageOf(),
+          response: ordersPage,
         },
       },
       async (req) => {

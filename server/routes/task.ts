@@ -5,7 +5,7 @@ import { ownUserId } from '../lib/fields.ts'
 import { ok, okWith, tablePage, type PageQuery } from '../lib/reply.ts'
 import { dayAfter, formatDate, parseDateTime } from '../lib/time.ts'
 import { createTaskRepo, PUBLICIZE_TYPES, type FlowList, type PublicizeInput } from '../repos/task.ts'
-import { bare, bool, envelope, tableOf } from '../schemas/answers.ts'
+import { bare, bool, envelope, int, num, record, str, tableOf } from '../schemas/answers.ts'
 import { fields, id, integer, optional, ownUser, pageFields, secret, text } from '../schemas/fields.ts'
 import { routeModule, type RoutesApp } from '../schemas/validation.ts'
 import type { FastifyRequest } from 'fastify'
@@ -286,7 +286,18 @@ function flowLists(app: RoutesApp, repo: ReturnType<typeof createTaskRepo>) {
     const status = q.status === 0 || q.status === 1 ? q.status : null
     return tablePage(q, 20, (p) => repo.listFlows(userId, list, status, p.size, p.offset))
   }
-  const response = tableOf()
+  const response = tableOf(
+    record({
+      id: int,
+      remark: str,
+      status: int,
+      rewardNum: num,
+      balance: num,
+      currency: str,
+      kind: str,
+      createTime: str,
+    }),
+  )
 
   app.get('/system/user/getJifenShouru', { schema: { querystring: flowQuery, response } }, async (req) =>
     flows(req, 'points', req.query),

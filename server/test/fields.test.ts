@@ -1,10 +1,14 @@
 // Request fields are read by their declared type: numbers come as JSON numbers or as the text the app
 // writes them in, and nothing else passes for one (no hex, exponents, lists or booleans); amounts keep
 // at most two decimals. A refusal answers in the envelope with the field's own words.
+import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
+import type { AppContext } from '../context.ts'
 import { DEMO_MEMBER_ID } from '../db/seed/demo.ts'
+import { int, listOf, num, record, str, strOrNull } from '../schemas/answers.ts'
 import { readValue } from '../schemas/fields.ts'
-import { useSignedInMembers } from './helpers.ts'
+import { routeModule } from '../schemas/validation.ts'
+import { call, useSignedInMembers } from './helpers.ts'
 
 const s = useSignedInMembers({ [DEMO_MEMBER_ID]: '13800000001' })
 
@@ -104,5 +108,44 @@ describe('readValue', () => {
     [{ as: 'text', max: 3 } as const, { a: 1 }, { error: 'format' }],
   ])('%j reads %j as %j', (spec, raw, result) => {
     expect(readValue(spec, raw)).toEqual(result)
+  })
+})
+
+describe('order of checks', () => {
+  it.each([
+    ['GET', '/mission/list', { query: { pageNum: '2abc' } }],
+    ['POST', '/h5/order/applyRefund', { body: { refundAmount: '0x10' } }],
+    ['POST', '/system/user/getInviteCode', { body: { dataStr: ['not a block'] } }],
+  ] as const)('asks a visitor on %s %s to log in before reading any field', async (method, path, opts) => {
+    const res = await call(s.server.app, method, path, { token: 'lapsed', ...opts })
+    expect(res.json).toMatchObject({ code: 401 })
+  })
+})
+
+describe('answer schemas under test', () => {
+  const broken = async (schema: object, answer: object) => {
+    const app = Fastify()
+    const ctx = { config: { testMode: true } } as AppContext
+    await routeModule((r) => {
+      r.get('/x', { schema: { response: { 200: schema } } }, async () => answer)
+    })(app, ctx)
+    const res = await app.inject({ method: 'GET', url: '/x' })
+    await app.close()
+    return JSON.parse(res.body) as unknown
+  }
+
+  it.each([
+    ['drops a field', record({ code: int }), { additionalProperties: false }],
+    ['rounds a decimal declared whole', record({ code: int, price: int }), {}],
+    ['writes null as text', record({ code: int, avatar: str }), {}],
+  ])('fail loudly when one %s', async (_case, schema, extra) => {
+    const answer = { code: 200, price: 12.5, avatar: null }
+    expect(await broken({ ...schema, ...extra }, answer)).toEqual({ code: 500, msg: '系统繁忙，请稍后再试' })
+  })
+
+  it('let an answer through whole when the schema keeps it', async () => {
+    const answer = { code: 200, price: 12.5, avatar: null, rows: [{ id: 1, extra: 'kept' }] }
+    const schema = record({ code: int, price: num, avatar: strOrNull, rows: listOf(record({ id: int })) })
+    expect(await broken(schema, answer)).toEqual(answer)
   })
 })
