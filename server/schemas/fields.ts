@@ -13,7 +13,11 @@ type OptionalSchema<T> = Schema<T> & { readonly [optionalTag]: true }
 export type Infer<S> = S extends { readonly [typeTag]?: () => infer T } ? T : unknown
 
 /** How the `read` keyword takes a value; see `readValue`. */
-export type ReadSpec =
+export type ReadSpec = ReadKind & {
+  /** Set on every field `optional` has not marked: a value that reads as not sent is refused. */
+  required?: boolean
+}
+type ReadKind =
   | {
       as: 'integer'
       min?: number
@@ -49,7 +53,7 @@ export type ReadResult = { value: unknown } | { absent: true } | { error: string
 const INTEGER_TEXT = /^\s*-?\d{1,16}\s*$/
 const NUMBER_ARGS = (places: number) => new RegExp(`^\\s*\\d{1,12}(?:\\.\\d{1,${places}})?\\s*$`)
 
-function readInteger(spec: Extract<ReadSpec, { as: 'integer' }>, raw: unknown): ReadResult {
+function readInteger(spec: Extract<ReadKind, { as: 'integer' }>, raw: unknown): ReadResult {
   let n: number
   if (typeof raw === 'number') n = raw
   else if (typeof raw === 'string' && INTEGER_TEXT.test(raw)) n = Number(raw)
@@ -64,7 +68,7 @@ function readInteger(spec: Extract<ReadSpec, { as: 'integer' }>, raw: unknown): 
   return { value: n }
 }
 
-function readDecimal(spec: Extract<ReadSpec, { as: 'decimal' }>, raw: unknown): ReadResult {
+function readDecimal(spec: Extract<ReadKind, { as: 'decimal' }>, raw: unknown): ReadResult {
   // A number's shortest text shows its decimals: 1e-9 and 0.001 are refused, 0.1 and 12.5 are taken.
   const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw : ''
   if (!NUMBER_ARGS(spec.places).test(text)) return { error: 'format' }
@@ -75,7 +79,7 @@ function readDecimal(spec: Extract<ReadSpec, { as: 'decimal' }>, raw: unknown): 
   return { value: n }
 }
 
-function readText(spec: Extract<ReadSpec, { as: 'text' }>, raw: unknown): ReadResult {
+function readText(spec: Extract<ReadKind, { as: 'text' }>, raw: unknown): ReadResult {
   let text: string
   if (typeof raw === 'string') text = raw
   else if (typeof raw === 'number' && Number.isFinite(raw)) text = String(raw)
@@ -92,9 +96,10 @@ function readText(spec: Extract<ReadSpec, { as: 'text' }>, raw: unknown): ReadRe
  * writes an empty query field for "none" (`userId=`, `missionId=`).
  */
 export function readValue(spec: ReadSpec, raw: unknown): ReadResult {
-  if (raw === null) return { absent: true }
+  const absent: ReadResult = spec.required ? { error: 'empty' } : { absent: true }
+  if (raw === null) return absent
   if (spec.as === 'text') return readText(spec, raw)
-  if (typeof raw === 'string' && raw.trim() === '') return { absent: true }
+  if (typeof raw === 'string' && raw.trim() === '') return absent
   return spec.as === 'integer' ? readInteger(spec, raw) : readDecimal(spec, raw)
 }
 
@@ -105,14 +110,15 @@ interface FieldOptions {
   message?: string
 }
 
-const schema = <T>(read: ReadSpec, opts: FieldOptions = {}): Schema<T> =>
-  ({ read, ...opts }) as unknown as Schema<T>
+const schema = <T>(read: ReadKind, opts: FieldOptions = {}): Schema<T> =>
+  ({ read: { ...read, required: true }, ...opts }) as unknown as Schema<T>
 
 const optionals = new WeakSet<object>()
 
 /** The field may be left out (or sent empty, for numbers); it then reads as undefined. */
 export function optional<T>(s: Schema<T>): OptionalSchema<T> {
-  const copy = { ...s }
+  const copy: Record<string, unknown> = { ...s }
+  if (copy.read) copy.read = { ...(copy.read as ReadSpec), required: false }
   optionals.add(copy)
   return copy as OptionalSchema<T>
 }

@@ -79,6 +79,18 @@ describe('numbers that are not numbers', () => {
     expect(read.json).toMatchObject({ code: 200, data: { id } })
   })
 
+  it.each([
+    [
+      'sent empty',
+      '/app/buylog/buyMission',
+      { missionId: '', paypassword: '123456' },
+      '请选择要兑换的任务包',
+    ],
+    ['sent as null', '/h5/order/orderCancel', { orderId: null }, '订单不存在'],
+  ])('refuses a required id %s', async (_case, path, body, msg) => {
+    expect((await s.post(path, DEMO_MEMBER_ID, body)).json).toEqual({ code: 500, msg })
+  })
+
   it('refuses a page number that is not one, naming the field', async () => {
     const res = await s.get('/mission/list', DEMO_MEMBER_ID, { pageNum: '2abc', pageSize: 50 })
     expect(res.json).toEqual({ code: 500, msg: '页码格式错误' })
@@ -95,6 +107,7 @@ describe('readValue', () => {
     [{ as: 'integer' } as const, 12, { value: 12 }],
     [{ as: 'integer' } as const, ' 12 ', { value: 12 }],
     [{ as: 'integer' } as const, '', { absent: true }],
+    [{ as: 'integer', required: true } as const, '', { error: 'empty' }],
     [{ as: 'integer' } as const, null, { absent: true }],
     [{ as: 'integer' } as const, 1.5, { error: 'format' }],
     [{ as: 'integer' } as const, '9007199254740993', { error: 'format' }],
