@@ -118,16 +118,16 @@ export function decrypted(key: forge.pki.rsa.PrivateKey) {
 }
 
 /**
- * Registers one backend area's operations in a scope of their own, with the schemas above. In test
- * mode every answer is compared with what its handler returned, so a response schema that drops or
- * reshapes a field fails the tests instead of the app.
+ * Registers one backend area's operations in a scope of their own, with the schemas above. Under the
+ * test runner every answer is compared with what its handler returned, so a response schema that
+ * drops or reshapes a field fails the tests instead of the app; benches and real starts skip the cost.
  */
 export function routeModule(build: (app: RoutesApp, ctx: AppContext) => Promise<void> | void) {
   return async (app: FastifyInstance, ctx: AppContext) => {
     await app.register(async (scope) => {
       scope.setValidatorCompiler(({ schema }) => ajv.compile(schema as object))
       scope.setSchemaErrorFormatter((errors) => new ApiError(refusalOf(errors)))
-      if (ctx.config.testMode) checkAnswers(scope)
+      if (ctx.config.testMode && process.env.VITEST) checkAnswers(scope)
       await build(scope.withTypeProvider<SchemaTypes>(), ctx)
     })
   }
