@@ -2,6 +2,7 @@
 // name the token's member, and the picture addresses a member may store.
 import type { FastifyRequest } from 'fastify'
 import { fail } from './errors.ts'
+import { isMediaUrl } from './uploads.ts'
 
 /**
  * The token's member. A `userId` sent beside the token is only a restatement: one that names somebody
@@ -17,7 +18,5 @@ export function ownUserId(
   return req.userId
 }
 
-/** A picture address the app may show: one of our uploads or a web address. */
-export function isPictureUrl(s: string): boolean {
-  return /^\/uploads\/(?:[\w-]+\/)*[\w.-]+$/.test(s) || /^https?:\/\/[^\s"'<>]+$/i.test(s)
-}
+/** A picture address the app may show: one of our uploads or a well-formed web address. */
+export const isPictureUrl = (s: string): boolean => isMediaUrl(s)

@@ -2,12 +2,20 @@
 // binding after a first SMS login, password recovery, logout, the user record and account removal.
 import { randomInt } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
-import { createAccountRepo, getSetting, type SmsPurpose, type UserRow } from '../repos/account.ts'
+import {
+  createAccountRepo,
+  getSetting,
+  smsCodeMatches,
+  type SmsPurpose,
+  type UserRow,
+} from '../repos/account.ts'
+import { bindingOf, endBinding, grantBinding } from '../lib/binding.ts'
 import { fail } from '../lib/errors.ts'
 import { issueToken, revokeAllTokens, revokeToken } from '../lib/auth.ts'
-import { hashPassword, verifyPassword } from '../lib/password.ts'
+import { hashPasswordAsync, verifyPasswordAsync } from '../lib/password.ts'
+import { checkPayPassword } from '../lib/pay-lock.ts'
 import { ok, okWith } from '../lib/reply.ts'
-import { formatDate, parseDateTime } from '../lib/time.ts'
+import { isRestDay } from '../repos/settings.ts'
 import { beside, bool, envelope, str } from '../schemas/answers.ts'
 import { fields, optional, secret, text } from '../schemas/fields.ts'
 import { decrypted, routeModule } from '../schemas/validation.ts'
@@ -51,29 +59,7 @@ export function identityError(realName: string, idCard: string): string | null {
   return idCardError(idCard)
 }
 
-const isRestDayEntry = (e: string) => {
-  if (/^[0-6]$/.test(e)) return true
-  const d = /^\d{4}-\d{2}-\d{2}$/.test(e) ? parseDateTime(e) : null
-  return d !== null && formatDate(d) === e
-}
-
-/**
- * Rest days close logins for a whole day: a comma list of weekday numbers (0 Sunday … 6 Saturday)
- * and dates "YYYY-MM-DD". Returns the entries, or null when one of them is neither.
- */
-export function parseRestDays(text: string): string[] | null {
-  const entries = text
-    .split(',')
-    .map((e) => e.trim())
-    .filter(Boolean)
-  return entries.every(isRestDayEntry) ? entries : null
-}
-
-/** Whether `day` is a rest day; an entry that is neither form is ignored rather than closing logins. */
-export function isRestDay(setting: string | null, day: Date): boolean {
-  const entries = (setting ?? '').split(',').map((e) => e.trim())
-  return entries.some((e) => isRestDayEntry(e) && (e === String(day.getDay()) || e === formatDate(day)))
-}
+export { isRestDay, parseRestDays } from '../repos/settings.ts'
 
 /** Shows only the first and last four characters of an identity number. */
 export function maskIdCard(id: string): string {
@@ -146,7 +132,7 @@ export default routeModule((app, ctx) => {
     if (!row || row.used || now - row.created_at > SMS_TTL_MS || row.attempts >= SMS_MAX_ATTEMPTS) {
       fail('验证码已失效，请重新获取')
     }
-    if (row!.code !== code.trim()) {
+    if (!smsCodeMatches(row!.code, code.trim())) {
       repo.countSmsAttempt(row!.id)
       fail('验证码错误')
     }
@@ -165,14 +151,14 @@ export default routeModule((app, ctx) => {
 
   function createMember(f: {
     mobile: string
-    password: string
+    passwordHash: string
     realName: string
     idCard: string
     inviterId: number | null
   }) {
     return repo.createUser({
       mobile: f.mobile,
-      passwordHash: hashPassword(f.password),
+      passwordHash: f.passwordHash,
       realName: f.realName.trim(),
       idCard: f.idCard.trim().toUpperCase(),
       inviterId: f.inviterId,
@@ -197,9 +183,10 @@ export default routeModule((app, ctx) => {
       const locked = lockRemaining(mobile, now)
       if (locked > 0) fail(`密码错误次数过多，请${Math.ceil(locked / MINUTE)}分钟后再试`)
       const user = repo.userByMobile(mobile)
-      // Long inputs are wrong by definition and would only make scrypt work harder.
-      if (!user || password.length > 64 || !verifyPassword(password, user.password_hash)) {
-        repo.addFailure(mobile, now, now - LOGIN_WINDOW_MS - LOGIN_LOCK_MS)
+      // Counted before the hash is checked, so guesses sent in parallel cannot pass the limit; a success
+      // clears it again. Long inputs are wrong by definition and would only make scrypt work harder.
+      repo.addFailure(mobile, now, now - LOGIN_WINDOW_MS - LOGIN_LOCK_MS)
+      if (!user || password.length > 64 || !(await verifyPasswordAsync(password, user.password_hash))) {
         if (lockRemaining(mobile, now) > 0) fail(`密码错误次数过多，请${LOGIN_LOCK_MS / MINUTE}分钟后再试`)
         fail('手机号或密码错误')
       }
@@ -227,7 +214,7 @@ export default routeModule((app, ctx) => {
         response: beside({ needCreateUser: bool, token: str }),
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const f = req.body
       const mobile = checkMobile((f.mobile ?? '').trim())
       const codeId = checkCode(mobile, f.smsCode ?? '', 'login')
@@ -236,7 +223,7 @@ export default routeModule((app, ctx) => {
       const user = repo.userByMobile(mobile)
       if (!user) {
         // The number is proven to be the caller's; only now may the identity binding create its account.
-        repo.markVerified(mobile, now)
+        repo.markVerified(mobile, now, grantBinding(req, reply, BIND_WINDOW_MS))
         return okWith({ needCreateUser: true })
       }
       return okWith({ needCreateUser: false, token: issueToken(db, user.id, now) }, '登录成功')
@@ -307,11 +294,12 @@ export default routeModule((app, ctx) => {
           if (!inviter) fail('邀请码不存在')
           inviterId = inviter!.id
         }
+        const passwordHash = await hashPasswordAsync(password)
         if (repo.userByMobile(mobile)) fail('该手机号已注册')
         const codeId = checkCode(mobile, f.smsCode ?? '', 'register')
         db.transaction(() => {
           repo.markSmsUsed(codeId, Date.now())
-          createMember({ mobile, password, realName, idCard, inviterId })
+          createMember({ mobile, passwordHash, realName, idCard, inviterId })
         })()
         return ok(undefined, '注册成功')
       },
@@ -345,21 +333,28 @@ export default routeModule((app, ctx) => {
         response: done,
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const f = req.body
       const mobile = checkMobile((f.mobile ?? '').trim())
-      const verifiedAt = repo.verifiedAt(mobile)
-      if (verifiedAt === null || Date.now() - verifiedAt > BIND_WINDOW_MS) fail('请先使用短信验证码登录')
-      if (repo.userByMobile(mobile)) fail('该手机号已注册')
+      const binding = bindingOf(req)
+      const bindable = () => {
+        const verifiedAt = repo.verifiedAt(mobile, binding)
+        if (verifiedAt === null || Date.now() - verifiedAt > BIND_WINDOW_MS) fail('请先使用短信验证码登录')
+        if (repo.userByMobile(mobile)) fail('该手机号已注册')
+      }
+      bindable()
       const password = checkNewPassword(f.password ?? '')
       const realName = f.realName ?? ''
       const idCard = f.idCard ?? ''
       const identity = identityError(realName, idCard)
       if (identity) fail(identity)
+      const passwordHash = await hashPasswordAsync(password)
+      bindable() // again: a parallel request with the same cookie may have used it meanwhile
       db.transaction(() => {
         repo.clearVerified(mobile)
-        createMember({ mobile, password, realName, idCard, inviterId: null })
+        createMember({ mobile, passwordHash, realName, idCard, inviterId: null })
       })()
+      endBinding(reply)
       return ok(undefined, '绑定成功')
     },
   )
@@ -388,12 +383,14 @@ export default routeModule((app, ctx) => {
       const f = req.body
       const mobile = checkMobile((f.mobile ?? '').trim())
       const password = checkNewPassword(f.password ?? '')
+      if (!repo.userByMobile(mobile)) fail('该手机号未注册')
+      const passwordHash = await hashPasswordAsync(password)
       const user = repo.userByMobile(mobile)
       if (!user) fail('该手机号未注册')
       const codeId = checkCode(mobile, f.smsCode ?? '', 'forget')
       db.transaction(() => {
         repo.markSmsUsed(codeId, Date.now())
-        repo.setPassword(user!.id, hashPassword(password))
+        repo.setPassword(user!.id, passwordHash)
         revokeAllTokens(db, user!.id)
         repo.clearFailures(mobile)
       })()
@@ -430,12 +427,16 @@ export default routeModule((app, ctx) => {
       if (!idCard) fail('请输入身份证号')
       if (!realName) fail('请填写姓名')
       if (!(f.smsCode ?? '').trim()) fail('请输入验证码')
-      if (!payPassword) fail('请输入支付密码')
+      // A member who never set a payment password is removed on the SMS code and identity alone.
+      const payHash = user.pay_password_hash
+      if (payHash && !payPassword) fail('请输入支付密码')
       if (idCard !== user.id_card.toUpperCase() || realName !== user.real_name) fail('身份信息不匹配')
-      if (!user.pay_password_hash) fail('尚未设置支付密码')
-      if (!/^\d{6}$/.test(payPassword) || !verifyPassword(payPassword, user.pay_password_hash))
-        fail('支付密码错误')
+      // The code first: a token alone must not be enough to try payment passwords.
       const codeId = checkCode(user.mobile ?? '', f.smsCode ?? '', 'destroy', 'login')
+      if (payHash) {
+        if (!/^\d{6}$/.test(payPassword)) fail('支付密码错误')
+        checkPayPassword(db, user.id, payPassword, payHash)
+      }
       db.transaction(() => {
         repo.markSmsUsed(codeId, Date.now())
         if (user.mobile) {

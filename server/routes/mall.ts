@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import { originOf } from '../context.ts'
 import { fail } from '../lib/errors.ts'
 import { ownUserId } from '../lib/fields.ts'
-import { verifyPassword } from '../lib/password.ts'
+import { checkPayPassword } from '../lib/pay-lock.ts'
 import { objectPage, ok } from '../lib/reply.ts'
 import { FILTER_AFTER_SALES, mallRepo, type CartGroup, type RefundInput } from '../repos/mall.ts'
 import { providerForm } from '../sandbox/pay.ts'
@@ -276,7 +276,13 @@ export default routeModule((app, ctx) => {
       schema: {
         body: list(
           fields(
-            { userId: ownUser(NOT_YOURS), note, skuList: skuList(50) },
+            // the store of the group; without it the group goes where the member's cart lines hold it
+            {
+              userId: ownUser(NOT_YOURS),
+              note,
+              skuList: skuList(50),
+              merchantId: optional(id('请选择门店')),
+            },
             { message: '请勾选需要结算的商品' },
           ),
           20,
@@ -290,7 +296,7 @@ export default routeModule((app, ctx) => {
       const groups: CartGroup[] = req.body.map((g) => {
         ownUserId(req, g.userId, NOT_YOURS)
         checkQuantities(g.skuList)
-        return { note: g.note ?? '', lines: g.skuList }
+        return { note: g.note ?? '', lines: g.skuList, merchantId: g.merchantId }
       })
       return ok(repo.createCartOrders(req.userId, groups))
     },
@@ -311,7 +317,8 @@ export default routeModule((app, ctx) => {
   app.get(
     '/h5/order/orderDetailByQuan',
     { schema: { ...byPayId, response: bare(record({})) } },
-    async (req) => repo.orderByPayId(req.userId, req.query.payId),
+    // no such order answers an empty body, which the screens read as nothing found
+    async (req) => repo.orderByPayId(req.userId, req.query.payId) ?? '',
   )
 
   app.get(
@@ -400,7 +407,7 @@ export default routeModule((app, ctx) => {
         repo.balanceCheck(req.userId, payId, channel)
         const hash = repo.payPasswordHash(req.userId)
         if (!hash) fail('请先设置支付密码')
-        if (!verifyPassword(payPassword, hash!)) fail('支付密码错误')
+        checkPayPassword(ctx.db, req.userId, payPassword, hash)
         const result = repo.settle(req.userId, payId, channel)
         return ok({ payId, amount: result.amount }, result.alreadyPaid ? '订单已支付' : '支付成功')
       },

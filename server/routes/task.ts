@@ -4,6 +4,7 @@ import { fail } from '../lib/errors.ts'
 import { ownUserId } from '../lib/fields.ts'
 import { ok, okWith, tablePage, type PageQuery } from '../lib/reply.ts'
 import { dayAfter, formatDate, parseDateTime } from '../lib/time.ts'
+import { isMediaUrl } from '../lib/uploads.ts'
 import { createTaskRepo, PUBLICIZE_TYPES, type FlowList, type PublicizeInput } from '../repos/task.ts'
 import { bare, bool, envelope, int, num, record, str, tableOf } from '../schemas/answers.ts'
 import { fields, id, integer, optional, ownUser, pageFields, secret, text } from '../schemas/fields.ts'
@@ -30,8 +31,6 @@ function dayOf(raw: string | undefined): string | null {
   return raw.startsWith(day) ? day : null
 }
 
-const UPLOAD_URL = /^(\/uploads\/|https?:\/\/)\S+$/
-
 // The form's fields are checked by the handler, after the upload permission, so a member without it
 // hears why rather than a form error.
 const publicizeFields = {
@@ -46,9 +45,9 @@ type PublicizeForm = Partial<Omit<PublicizeInput, 'type'>> & { type?: number }
 function publicizeInput(b: PublicizeForm): PublicizeInput {
   const { videoUrl, coverImage, videoTitle, videoContent, type } = b
   if (!videoUrl) return fail('视频不能为空')
-  if (!UPLOAD_URL.test(videoUrl)) fail('视频地址无效，请重新上传')
+  if (!isMediaUrl(videoUrl)) fail('视频地址无效，请重新上传')
   if (!coverImage) return fail('视频封面不能为空')
-  if (!UPLOAD_URL.test(coverImage)) fail('视频封面地址无效，请重新上传')
+  if (!isMediaUrl(coverImage)) fail('视频封面地址无效，请重新上传')
   if (!videoTitle) return fail('标题不能为空')
   if (!videoContent) return fail('简介不能为空')
   if (type === undefined || !(PUBLICIZE_TYPES as readonly number[]).includes(type))
@@ -284,7 +283,8 @@ function flowLists(app: RoutesApp, repo: ReturnType<typeof createTaskRepo>) {
   ) => {
     const userId = ownUserId(req, q.userId, NOT_YOURS)
     const status = q.status === 0 || q.status === 1 ? q.status : null
-    return tablePage(q, 20, (p) => repo.listFlows(userId, list, status, p.size, p.offset))
+    // a store's own flows or the member's: rows of one form either way
+    return tablePage<object>(q, 20, (p) => repo.listFlows(userId, list, status, p.size, p.offset))
   }
   const response = tableOf(
     record({
