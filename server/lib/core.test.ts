@@ -65,6 +65,21 @@ describe('encrypted bodies', () => {
     await expect(decryptBody(body, pair.privateKey)).rejects.toThrowError(/请求数据/)
   })
 
+  it('decrypts off the event loop, which keeps turning meanwhile', async () => {
+    const body = encryptFields({ note: 'x'.repeat(MAX_PIECES * 100 - 11) }, pair.publicKey)
+    let turns = 0
+    let decrypting = true
+    const turn = () => {
+      if (!decrypting) return
+      turns++
+      setImmediate(turn)
+    }
+    setImmediate(turn)
+    await decryptBody(body, pair.privateKey)
+    decrypting = false
+    expect(turns).toBeGreaterThan(0)
+  })
+
   it('answers one message whichever piece fails to decrypt', async () => {
     const good = encryptFields({ mobile: '13800000001', pad: 'y'.repeat(200) }, pair.publicKey).dataStr
     // a block of the right size under the key whose padding is wrong: random bytes below the modulus
