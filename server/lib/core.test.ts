@@ -31,11 +31,6 @@ describe('passwords', () => {
 })
 
 describe('encrypted bodies', () => {
-  const publicKey = forge.pki.publicKeyFromAsn1(
-    forge.asn1.fromDer(forge.util.decode64(pair.publicKey)),
-  ) as forge.pki.rsa.PublicKey
-  const block = (plain: string) => forge.util.encode64(publicKey.encrypt(plain, 'RSAES-PKCS1-V1_5'))
-
   it('gives a 216-character public key and joins pieces back into the fields', async () => {
     expect(pair.publicKey).toHaveLength(216)
     await expect(
@@ -92,7 +87,7 @@ describe('encrypted bodies', () => {
   })
 
   it('refuses plaintext that is not a JSON object', async () => {
-    await expect(decryptBody({ dataStr: [block('[1,2]')] }, pair.privateKey)).rejects.toThrowError(
+    await expect(decryptBody(encryptFields([1, 2], pair.publicKey), pair.privateKey)).rejects.toThrowError(
       '请求数据格式错误',
     )
   })
