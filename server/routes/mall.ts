@@ -4,7 +4,6 @@ import type { FastifyRequest } from 'fastify'
 import { originOf } from '../context.ts'
 import { fail } from '../lib/errors.ts'
 import { ownUserId } from '../lib/fields.ts'
-import { checkPayPassword } from '../lib/pay-lock.ts'
 import { objectPage, ok } from '../lib/reply.ts'
 import { FILTER_AFTER_SALES, mallRepo, type CartGroup, type RefundInput } from '../repos/mall.ts'
 import { providerForm } from '../sandbox/pay.ts'
@@ -405,9 +404,7 @@ export default routeModule((app, ctx) => {
         const { memberId, payId, payPassword } = req.body
         ownUserId(req, memberId, NOT_YOURS)
         repo.balanceCheck(req.userId, payId, channel)
-        const hash = repo.payPasswordHash(req.userId)
-        if (!hash) fail('请先设置支付密码')
-        checkPayPassword(ctx.db, req.userId, payPassword, hash)
+        repo.checkPayPassword(req.userId, payPassword)
         const result = repo.settle(req.userId, payId, channel)
         return ok({ payId, amount: result.amount }, result.alreadyPaid ? '订单已支付' : '支付成功')
       },
