@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import forge from 'node-forge'
 import { hashPassword, hashPasswordAsync, verifyPassword, verifyPasswordAsync } from './password.ts'
 import { decryptBody, MAX_PIECES } from './crypto.ts'
@@ -60,19 +60,12 @@ describe('encrypted bodies', () => {
     await expect(decryptBody(body, pair.privateKey)).rejects.toThrowError(/请求数据/)
   })
 
-  it('decrypts off the event loop, which keeps turning meanwhile', async () => {
-    const body = encryptFields({ note: 'x'.repeat(MAX_PIECES * 100 - 11) }, pair.publicKey)
-    let turns = 0
-    let decrypting = true
-    const turn = () => {
-      if (!decrypting) return
-      turns++
-      setImmediate(turn)
-    }
-    setImmediate(turn)
-    await decryptBody(body, pair.privateKey)
-    decrypting = false
-    expect(turns).toBeGreaterThan(0)
+  it('leaves the RSA work to the worker pool, never to this thread', async () => {
+    const fields = { note: 'x'.repeat(MAX_PIECES * 100 - 11) }
+    const key = pairFromPem(pem).privateKey
+    const decrypt = vi.spyOn(key, 'decrypt')
+    await expect(decryptBody(encryptFields(fields, pair.publicKey), key)).resolves.toEqual(fields)
+    expect(decrypt).not.toHaveBeenCalled()
   })
 
   it('answers one message whichever piece fails to decrypt', async () => {
