@@ -1,0 +1,117 @@
+// Cropping an avatar: the member picks a picture, moves and zooms it under a fixed square box and
+// gets the square back as a JPEG. Cropper.js draws the crop view; the picture is turned upright
+// first, so its EXIF rotation counts once (Cropper's own EXIF reading stays off).
+import Cropper from 'cropperjs'
+import 'cropperjs/dist/cropper.css'
+import './crop.css'
+import { rpx } from '../system'
+import { chooseImage, type MediaSource } from './pick'
+import { uprightImage } from './orientation'
+
+export interface CroppedImage {
+  file: File
+  /** An object URL of the JPEG, for the preview and the upload. */
+  path: string
+}
+
+export interface CropOptions {
+  /** Side of the crop box in design units (1/750 of the screen width). */
+  boxUnits?: number
+  /** Side of the JPEG in pixels. */
+  outputSize?: number
+  quality?: number
+  sourceType?: MediaSource[]
+}
+
+/** Opens the crop view on `src`; resolves with the square, or null when the member cancels. */
+export function cropSquare(
+  src: string,
+  { boxUnits = 400, outputSize = 400, quality = 0.9 }: CropOptions = {},
+): Promise<Blob | null> {
+  const root = document.createElement('div')
+  root.className = 'pmx-cropper'
+  root.innerHTML =
+    '<div class="pmx-cropper__stage"><img class="pmx-cropper__image" alt=""></div>' +
+    '<div class="pmx-cropper__bar">' +
+    '<button type="button" class="pmx-cropper__cancel">取消</button>' +
+    '<button type="button" class="pmx-cropper__confirm">确定</button></div>'
+  document.body.appendChild(root)
+  const img = root.querySelector<HTMLImageElement>('img')!
+  const stage = root.querySelector<HTMLElement>('.pmx-cropper__stage')!
+  return new Promise<Blob | null>((resolve, reject) => {
+    let cropper: Cropper | null = null
+    const close = () => {
+      cropper?.destroy()
+      root.remove()
+    }
+    img.onerror = () => {
+      close()
+      reject(new Error('图片读取失败'))
+    }
+    img.onload = () => {
+      const side = Math.min(rpx(boxUnits), stage.clientWidth, stage.clientHeight)
+      cropper = new Cropper(img, {
+        aspectRatio: 1,
+        viewMode: 1,
+        dragMode: 'move',
+        autoCropArea: 1,
+        checkOrientation: false,
+        cropBoxMovable: false,
+        cropBoxResizable: false,
+        toggleDragModeOnDblclick: false,
+        guides: false,
+        center: false,
+        background: false,
+        ready() {
+          cropper!.setCropBoxData({
+            width: side,
+            height: side,
+            left: (stage.clientWidth - side) / 2,
+            top: (stage.clientHeight - side) / 2,
+          })
+        },
+      })
+    }
+    root.querySelector('.pmx-cropper__cancel')!.addEventListener('click', () => {
+      close()
+      resolve(null)
+    })
+    root.querySelector('.pmx-cropper__confirm')!.addEventListener('click', () => {
+      if (!cropper) return
+      const canvas = cropper.getCroppedCanvas({
+        width: outputSize,
+        height: outputSize,
+        // a transparent PNG would turn black in a JPEG
+        fillColor: '#fff',
+        imageSmoothingQuality: 'high',
+      })
+      canvas.toBlob(
+        (blob) => {
+          close()
+          if (blob) resolve(blob)
+          else reject(new Error('图片裁剪失败'))
+        },
+        'image/jpeg',
+        quality,
+      )
+    })
+    img.src = src
+  })
+}
+
+/** Picks a picture and crops it to a square avatar; null when the member backs out of either step. */
+export async function cropAvatar(opts: CropOptions = {}): Promise<CroppedImage | null> {
+  const picked = await chooseImage({ sourceType: opts.sourceType })
+  if (!picked) return null
+  const upright = await uprightImage(picked.file)
+  const src = upright === picked.file ? picked.path : URL.createObjectURL(upright)
+  try {
+    const blob = await cropSquare(src, opts)
+    if (!blob) return null
+    const file = new File([blob], `avatar_${Date.now()}.jpg`, { type: 'image/jpeg' })
+    return { file, path: URL.createObjectURL(file) }
+  } finally {
+    URL.revokeObjectURL(src)
+    if (src !== picked.path) URL.revokeObjectURL(picked.path)
+  }
+}
