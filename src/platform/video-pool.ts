@@ -3,7 +3,7 @@
 // tab's player kept alive under a pushed page counts too. A player asks the pool before it sets a
 // source and gives the source back when its page hides; when a fourth element asks, the one that
 // asked longest ago loses its source and hears about it through `onEvict`.
-import { onBeforeUnmount, watch, type Ref } from 'vue'
+import { onBeforeUnmount, shallowRef, watch, type Ref } from 'vue'
 import { onHide, onShow } from './router'
 
 export const VIDEO_POOL_SIZE = 3
@@ -23,7 +23,7 @@ export interface VideoPool {
   release(el: HTMLVideoElement): void
   /** Whether `el` holds a source from the pool now. */
   holds(el: HTMLVideoElement): boolean
-  /** How many elements hold a source now. */
+  /** How many elements hold a source now (reactive). */
   readonly size: number
 }
 
@@ -54,6 +54,8 @@ function dropSource(el: HTMLVideoElement): void {
 export function createVideoPool(capacity = VIDEO_POOL_SIZE): VideoPool {
   // insertion order is the order of asking: the first key is the one to evict
   const holders = new Map<HTMLVideoElement, Holder>()
+  const count = shallowRef(0)
+  const counted = () => (count.value = holders.size)
   const pool: VideoPool = {
     attach(el, src, opts = {}) {
       const known = holders.get(el)
@@ -67,14 +69,16 @@ export function createVideoPool(capacity = VIDEO_POOL_SIZE): VideoPool {
       holders.set(el, { src, onEvict: opts.onEvict })
       if (!known) prepareVideoElement(el)
       if (el.getAttribute('src') !== src) el.src = src
+      counted()
     },
     release(el) {
       if (!holders.delete(el)) return
       dropSource(el)
+      counted()
     },
     holds: (el) => holders.has(el),
     get size() {
-      return holders.size
+      return count.value
     },
   }
   return pool
