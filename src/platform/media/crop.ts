@@ -1,12 +1,11 @@
 // Cropping an avatar: the member picks a picture, moves and zooms it under a fixed square box and
-// gets the square back as a JPEG. Cropper.js draws the crop view; the picture is turned upright
-// first, so its EXIF rotation counts once (Cropper's own EXIF reading stays off).
+// gets the square back as a JPEG. Cropper.js draws the crop view; the picked picture is upright
+// already (see chooseImage), so Cropper's own EXIF reading stays off and a turn counts once.
 import Cropper from 'cropperjs'
 import 'cropperjs/dist/cropper.css'
 import './crop.css'
 import { rpx } from '../system'
 import { chooseImage, type MediaSource } from './pick'
-import { uprightImage } from './orientation'
 
 export interface CroppedImage {
   file: File
@@ -103,15 +102,12 @@ export function cropSquare(
 export async function cropAvatar(opts: CropOptions = {}): Promise<CroppedImage | null> {
   const picked = await chooseImage({ sourceType: opts.sourceType })
   if (!picked) return null
-  const upright = await uprightImage(picked.file)
-  const src = upright === picked.file ? picked.path : URL.createObjectURL(upright)
   try {
-    const blob = await cropSquare(src, opts)
+    const blob = await cropSquare(picked.path, opts)
     if (!blob) return null
     const file = new File([blob], `avatar_${Date.now()}.jpg`, { type: 'image/jpeg' })
     return { file, path: URL.createObjectURL(file) }
   } finally {
-    URL.revokeObjectURL(src)
-    if (src !== picked.path) URL.revokeObjectURL(picked.path)
+    URL.revokeObjectURL(picked.path)
   }
 }
