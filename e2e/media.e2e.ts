@@ -3,7 +3,7 @@
 // turned camera photo, saving to the album, and the phone call, clipboard and outside link.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { seeToast, useBrowser } from './browser'
+import { pathOf, seeToast, useBrowser } from './browser'
 
 const SCREEN = '[data-route="pages/dev/media"]'
 const browser = useBrowser()
@@ -248,7 +248,7 @@ describe('avatar cropper', () => {
     }
   })
 
-  it('gives nothing back when the member cancels', async () => {
+  it('gives nothing back when the member cancels, with the button or the back gesture', async () => {
     const { context, page } = await browser.phone()
     try {
       await openDevScreen(page)
@@ -259,6 +259,14 @@ describe('avatar cropper', () => {
       await page.locator('.pmx-cropper .cropper-crop-box').waitFor()
       await page.getByRole('button', { name: '取消' }).tap()
       await expect.poll(() => page.locator('.pmx-cropper').count()).toBe(0)
+
+      const again = page.waitForEvent('filechooser')
+      await page.getByText('选择头像', { exact: true }).tap()
+      await (await again).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo })
+      await page.locator('.pmx-cropper .cropper-crop-box').waitFor()
+      await page.goBack()
+      await expect.poll(() => page.locator('.pmx-cropper').count()).toBe(0)
+      expect(pathOf(page)).toBe('/pages/dev/media')
       expect(await page.locator('.dev-media__avatar').count()).toBe(0)
     } finally {
       await context.close()

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import QRCode from 'qrcode'
-import { baseURL, chromiumPath, useBrowser } from './browser'
+import { baseURL, chromiumPath, pathOf, useBrowser } from './browser'
 
 const PICKUP_TEXT = 'SN20240301001,PAY88'
 const SCREEN = '[data-route="pages/dev/media"]'
@@ -86,13 +86,21 @@ describe('scanner', () => {
     }
   })
 
-  it('leaves with the back arrow without a result', async () => {
+  it('closes with its back arrow or the back gesture, without a result, and the screen stays', async () => {
     const { context, page } = await browser.phone()
     try {
       await openDevScreen(page)
+      const scanner = page.getByRole('dialog', { name: '扫一扫' })
       await page.locator(SCREEN).getByText('扫一扫', { exact: true }).tap()
       await page.getByRole('button', { name: '返回' }).tap()
-      await expect.poll(() => page.getByRole('dialog', { name: '扫一扫' }).count()).toBe(0)
+      await expect.poll(() => scanner.count()).toBe(0)
+
+      await page.locator(SCREEN).getByText('扫一扫', { exact: true }).tap()
+      await scanner.waitFor()
+      await page.goBack()
+      await expect.poll(() => scanner.count()).toBe(0)
+      expect(pathOf(page)).toBe('/pages/dev/media')
+      expect(await page.locator(SCREEN).isVisible()).toBe(true)
       expect(await page.getByText(/^扫描结果/).count()).toBe(0)
     } finally {
       await context.close()

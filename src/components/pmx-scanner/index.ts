@@ -1,7 +1,9 @@
-// pmx-scanner: the code scanner's view, and `scanCode`, which opens it and awaits the text read.
-import { createApp, h } from 'vue'
+// pmx-scanner: the code scanner's view. `useScanner()` gives a screen `scan()`, which opens the
+// view over the app and awaits the text read; while it is open the back action closes it.
+import { createApp, h, onBeforeUnmount } from 'vue'
 import { Icon } from 'vant'
 import 'vant/es/icon/style'
+import { onBackPress, onHide } from '@/platform/router'
 import { getNativeScanner } from '@/platform/scanner'
 import PmxScanner from './PmxScanner.vue'
 
@@ -9,19 +11,24 @@ export { PmxScanner }
 
 /**
  * Opens the scanner over the app. Resolves with the text of the code read, or null when the member
- * leaves the scanner without one. A phone shell's own scanner takes over when it has one.
+ * leaves without one. `handle.close` closes it from outside (resolving null).
  */
-export function scanCode(): Promise<string | null> {
+export function openScanner(handle: { close?: () => void } = {}): Promise<string | null> {
   const native = getNativeScanner()
   if (native) return native()
   const host = document.createElement('div')
   document.body.appendChild(host)
   return new Promise((resolve) => {
+    let open = true
     const close = (text: string | null) => {
+      if (!open) return
+      open = false
+      handle.close = undefined
       app.unmount()
       host.remove()
       resolve(text)
     }
+    handle.close = () => close(null)
     const app = createApp({
       render: () =>
         h(PmxScanner, {
@@ -32,4 +39,20 @@ export function scanCode(): Promise<string | null> {
     app.component('VanIcon', Icon)
     app.mount(host)
   })
+}
+
+/**
+ * For a screen: `scan()` opens the scanner; the back action, the screen hiding or closing all close
+ * it without a result. Call during the screen's set-up.
+ */
+export function useScanner(): { scan: () => Promise<string | null> } {
+  const handle: { close?: () => void } = {}
+  onBackPress(() => {
+    if (!handle.close) return false
+    handle.close()
+    return true
+  })
+  onHide(() => handle.close?.())
+  onBeforeUnmount(() => handle.close?.())
+  return { scan: () => openScanner(handle) }
 }

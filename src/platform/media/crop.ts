@@ -20,12 +20,14 @@ export interface CropOptions {
   outputSize?: number
   quality?: number
   sourceType?: MediaSource[]
+  /** Closes the crop view from outside, as a cancel. */
+  signal?: AbortSignal
 }
 
 /** Opens the crop view on `src`; resolves with the square, or null when the member cancels. */
 export function cropSquare(
   src: string,
-  { boxUnits = 400, outputSize = 400, quality = 0.9 }: CropOptions = {},
+  { boxUnits = 400, outputSize = 400, quality = 0.9, signal }: CropOptions = {},
 ): Promise<Blob | null> {
   const root = document.createElement('div')
   root.className = 'pmx-cropper'
@@ -40,9 +42,16 @@ export function cropSquare(
   return new Promise<Blob | null>((resolve, reject) => {
     let cropper: Cropper | null = null
     const close = () => {
+      signal?.removeEventListener('abort', cancel)
       cropper?.destroy()
       root.remove()
     }
+    const cancel = () => {
+      close()
+      resolve(null)
+    }
+    if (signal?.aborted) return cancel()
+    signal?.addEventListener('abort', cancel)
     img.onerror = () => {
       close()
       reject(new Error('图片读取失败'))
@@ -71,10 +80,7 @@ export function cropSquare(
         },
       })
     }
-    root.querySelector('.pmx-cropper__cancel')!.addEventListener('click', () => {
-      close()
-      resolve(null)
-    })
+    root.querySelector('.pmx-cropper__cancel')!.addEventListener('click', cancel)
     root.querySelector('.pmx-cropper__confirm')!.addEventListener('click', () => {
       if (!cropper) return
       const canvas = cropper.getCroppedCanvas({
@@ -103,6 +109,7 @@ export async function cropAvatar(opts: CropOptions = {}): Promise<CroppedImage |
   const picked = await chooseImage({ sourceType: opts.sourceType })
   if (!picked) return null
   try {
+    if (opts.signal?.aborted) return null
     const blob = await cropSquare(picked.path, opts)
     if (!blob) return null
     const file = new File([blob], `avatar_${Date.now()}.jpg`, { type: 'image/jpeg' })

@@ -7,8 +7,10 @@ export * from './first-frame'
 export * from './save'
 export * from './documents'
 
+import { onBeforeUnmount } from 'vue'
+import { onBackPress, onHide } from '../router'
 import { chooseImage, chooseVideo, readImageSize } from './pick'
-import { cropAvatar } from './crop'
+import { cropAvatar, type CropOptions, type CroppedImage } from './crop'
 import { captureFirstFrame } from './first-frame'
 import { saveToAlbum } from './save'
 
@@ -44,4 +46,32 @@ export const media: MediaServices = {
   cropAvatar: (...args) => current.cropAvatar(...args),
   captureFirstFrame: (...args) => current.captureFirstFrame(...args),
   saveToAlbum: (...args) => current.saveToAlbum(...args),
+}
+
+/**
+ * For a screen: `crop()` picks and crops an avatar; while the crop view is open the back action
+ * cancels it, and so does the screen hiding or closing. Call during the screen's set-up.
+ */
+export function useAvatarCropper(opts: Omit<CropOptions, 'signal'> = {}): {
+  crop: () => Promise<CroppedImage | null>
+} {
+  let open: AbortController | null = null
+  const cancel = () => open?.abort()
+  onBackPress(() => {
+    if (!open) return false
+    cancel()
+    return true
+  })
+  onHide(cancel)
+  onBeforeUnmount(cancel)
+  return {
+    async crop() {
+      const controller = (open = new AbortController())
+      try {
+        return await media.cropAvatar({ ...opts, signal: controller.signal })
+      } finally {
+        if (open === controller) open = null
+      }
+    },
+  }
 }
