@@ -149,10 +149,26 @@ describe('scanner', () => {
         hasTouch: true,
         permissions: ['camera'],
       })
+      // keep hold of the camera tracks the scanner gets, to see that it lets go of them
+      await context.addInitScript(() => {
+        const w = window as unknown as { cameraTracks: MediaStreamTrack[] }
+        w.cameraTracks = []
+        const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
+        navigator.mediaDevices.getUserMedia = async (constraints) => {
+          const stream = await getUserMedia(constraints)
+          w.cameraTracks.push(...stream.getTracks())
+          return stream
+        }
+      })
       const page = await context.newPage()
       await openDevScreen(page)
       await page.locator(SCREEN).getByText('扫一扫', { exact: true }).tap()
       await page.getByText(`扫描结果：${PICKUP_TEXT}`).waitFor({ timeout: 15000 })
+      const tracks = () =>
+        page.evaluate(() =>
+          (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.map((t) => t.readyState),
+        )
+      await expect.poll(tracks).toEqual(['ended'])
       expect(await page.getByText('支付编号：PAY88').isVisible()).toBe(true)
       expect(await page.getByRole('dialog', { name: '扫一扫' }).count()).toBe(0)
     } finally {

@@ -59,7 +59,6 @@ export function captureFirstFrame(
     video.addEventListener('error', () => finish(new Error(FRAME_DECODE_FAILED)), { once: true })
     // the pool makes it inline and muted, and counts it while it holds the video
     pool.attach(video, src, { onEvict: () => finish(new Error(FRAME_DECODE_FAILED)) })
-    video.load()
   })
 }
 
