@@ -14,33 +14,35 @@ async function openDevScreen(page: Page) {
   await page.locator(SCREEN).getByText('选择视频', { exact: true }).waitFor()
 }
 
-// A one-second 320×240 WebM recorded in the page from a canvas: red at first, then blue.
+// A 320×240 WebM recorded in the page from a canvas: ten red frames, then ten blue ones. Frames
+// are handed to the recorder one by one, so a busy machine cannot skip the red ones.
 async function recordClip(page: Page): Promise<Buffer> {
   const base64 = await page.evaluate(async () => {
     const canvas = document.createElement('canvas')
     canvas.width = 320
     canvas.height = 240
     const ctx = canvas.getContext('2d')!
+    const stream = canvas.captureStream(0)
+    const track = stream.getVideoTracks()[0] as CanvasCaptureMediaStreamTrack
     const paint = (color: string) => {
       ctx.fillStyle = color
       ctx.fillRect(0, 0, 320, 240)
+      track.requestFrame()
     }
+    // the recorder starts once a frame is there
     paint('#e00000')
-    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm;codecs=vp8' })
+    const recorder = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8' })
     const chunks: Blob[] = []
     recorder.ondataavailable = (e) => chunks.push(e.data)
     const stopped = new Promise((resolve) => (recorder.onstop = resolve))
-    recorder.start()
-    const started = performance.now()
-    await new Promise<void>((resolve) => {
-      const tick = () => {
-        const t = performance.now() - started
-        paint(t < 500 ? '#e00000' : '#0000e0')
-        if (t < 1000) requestAnimationFrame(tick)
-        else resolve()
-      }
-      tick()
+    await new Promise((resolve) => {
+      recorder.onstart = resolve
+      recorder.start()
     })
+    for (let i = 0; i < 20; i++) {
+      paint(i < 10 ? '#e00000' : '#0000e0')
+      await new Promise((resolve) => setTimeout(resolve, 40))
+    }
     recorder.stop()
     await stopped
     const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer())
@@ -84,8 +86,8 @@ describe('video first frame and the video pool', () => {
       expect(cover.width).toBe(320)
       expect(cover.height).toBe(240)
       // the first frame is the red one, not a later blue one (JPEG moves the colours a little)
-      expect(cover.rgb[0]).toBeGreaterThan(180)
-      expect(cover.rgb[2]).toBeLessThan(60)
+      expect(cover.rgb[0], `centre ${cover.rgb}`).toBeGreaterThan(180)
+      expect(cover.rgb[2], `centre ${cover.rgb}`).toBeLessThan(60)
       // the same JPEG, read back from the documents folder
       expect(await pictureOf(page, '.dev-media__stored')).toEqual(cover)
       await page.getByText('文件夹内容', { exact: true }).tap()

@@ -2,7 +2,8 @@
 // picture. The camera exists only in secure contexts (https, or http on localhost), so callers ask
 // `cameraSupport()` first and offer a picture when it says no. A native shell may take over the
 // whole scan with `setNativeScanner`.
-import { BrowserQRCodeReader, type IScannerControls } from '@zxing/browser'
+// the decoder loads with the first scan, so it stays out of the screens that never scan
+import type { IScannerControls } from '@zxing/browser'
 
 export type ScanFailure = 'insecure' | 'no-camera' | 'denied' | 'not-found' | 'failed'
 
@@ -34,7 +35,10 @@ export function cameraSupport(): 'ok' | 'insecure' | 'no-camera' {
 }
 
 // Camera frames are tried a few times a second; each attempt decodes one frame.
-const reader = () => new BrowserQRCodeReader(undefined, { delayBetweenScanAttempts: 150 })
+const reader = async () => {
+  const { BrowserQRCodeReader } = await import('@zxing/browser')
+  return new BrowserQRCodeReader(undefined, { delayBetweenScanAttempts: 150 })
+}
 
 function cameraFailure(e: unknown): ScanError {
   const name = e instanceof DOMException || e instanceof Error ? e.name : ''
@@ -61,8 +65,9 @@ export async function startCameraScan(
     stopped = true
     controls?.stop()
   }
+  const decoder = await reader()
   try {
-    controls = await reader().decodeFromConstraints(
+    controls = await decoder.decodeFromConstraints(
       { video: { facingMode: 'environment' }, audio: false },
       preview,
       (result, _error, own) => {
@@ -84,7 +89,7 @@ export async function startCameraScan(
 export async function decodePicture(picture: string | Blob): Promise<string> {
   const url = typeof picture === 'string' ? picture : URL.createObjectURL(picture)
   try {
-    return (await reader().decodeFromImageUrl(url)).getText()
+    return (await (await reader()).decodeFromImageUrl(url)).getText()
   } catch {
     throw fail('not-found')
   } finally {

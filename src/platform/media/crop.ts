@@ -1,8 +1,8 @@
 // Cropping an avatar: the member picks a picture, moves and zooms it under a fixed square box and
 // gets the square back as a JPEG. Cropper.js draws the crop view; the picked picture is upright
 // already (see chooseImage), so Cropper's own EXIF reading stays off and a turn counts once.
-import Cropper from 'cropperjs'
-import 'cropperjs/dist/cropper.css'
+// Cropper.js loads with the first crop, so screens that only pick pictures do not carry it.
+import type Cropper from 'cropperjs'
 import './crop.css'
 import { rpx } from '../system'
 import { chooseImage, type MediaSource } from './pick'
@@ -24,11 +24,17 @@ export interface CropOptions {
   signal?: AbortSignal
 }
 
+async function loadCropper(): Promise<typeof Cropper> {
+  const [module] = await Promise.all([import('cropperjs'), import('cropperjs/dist/cropper.css')])
+  return module.default
+}
+
 /** Opens the crop view on `src`; resolves with the square, or null when the member cancels. */
-export function cropSquare(
+export async function cropSquare(
   src: string,
   { boxUnits = 400, outputSize = 400, quality = 0.9, signal }: CropOptions = {},
 ): Promise<Blob | null> {
+  const CropperView = await loadCropper()
   const root = document.createElement('div')
   root.className = 'pmx-cropper'
   root.innerHTML =
@@ -58,7 +64,7 @@ export function cropSquare(
     }
     img.onload = () => {
       const side = Math.min(rpx(boxUnits), stage.clientWidth, stage.clientHeight)
-      cropper = new Cropper(img, {
+      cropper = new CropperView(img, {
         aspectRatio: 1,
         viewMode: 1,
         dragMode: 'move',
