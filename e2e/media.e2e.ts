@@ -105,7 +105,6 @@ describe('video first frame and the video pool', () => {
       expect(held).toEqual([false, true, true, true])
       expect(await page.getByText('加载 1', { exact: true }).isVisible()).toBe(true)
       await page.locator(`${SCREEN} .dev-media__players`).scrollIntoViewIfNeeded()
-      await page.screenshot({ path: '/tmp/media-shots/media-video.png' })
 
       // a file the browser cannot decode fails with a message instead of hanging
       await pickVideo(page, { name: 'broken.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(4096, 7) })
@@ -226,7 +225,6 @@ describe('avatar cropper', () => {
       const box = await page.locator('.pmx-cropper .cropper-crop-box').boundingBox()
       expect(box!.width).toBeCloseTo(200, 0)
       expect(box!.height).toBeCloseTo(200, 0)
-      await page.screenshot({ path: '/tmp/media-shots/cropper.png' })
       await page.getByRole('button', { name: '确定' }).tap()
 
       await page.locator('.dev-media__avatar').waitFor()

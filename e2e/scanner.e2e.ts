@@ -68,7 +68,6 @@ describe('scanner', () => {
         .locator('.pmx-scanner__reason')
         .getByText(/请从相册选择二维码图片$/)
         .waitFor()
-      await page.screenshot({ path: '/tmp/media-shots/scanner-no-camera.png' })
 
       // a picture without a code: the message, and the scanner stays open for another try
       const blank = await QRCode.toBuffer('x', { width: 10, margin: 40, color: { dark: '#fff' } })
