@@ -17,7 +17,8 @@ export async function listenBackend(opts: {
   keyDir: string
   appDir: string
 }): Promise<RunningBackend> {
-  const app = await buildApp({ ...opts, testMode: true })
+  // every browser of a run comes from 127.0.0.1, so the limits per client address are off
+  const app = await buildApp({ ...opts, testMode: true, rateLimits: false })
   const baseURL = await app.listen({ host: '127.0.0.1', port: 0 })
   return { baseURL, close: () => app.close() }
 }
@@ -35,6 +36,8 @@ export async function serveFreshBuild(
   const keys = loadKeys(keyDir)
   process.env.VITE_RSA_PUBLIC_KEY = keys.main.publicKey
   process.env.VITE_RSA_PUBLIC_INVITE_KEY = keys.invite.publicKey
+  // the runtime's demo screens (pages/dev) join the build, for the tests of overlays and layers
+  process.env.VITE_DEV_PAGES = '1'
   // loaded here, not at the top: the test files use only `listenBackend`
   const { build } = await import('vite')
   await build({

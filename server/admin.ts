@@ -5,10 +5,9 @@ import { openDb, type Db } from './db/index.ts'
 import { ApiError } from './lib/errors.ts'
 import { hashPassword } from './lib/password.ts'
 import { createAccountRepo, getSetting, setSetting } from './repos/account.ts'
-import { approveMerchantApplication, listMerchantApplications } from './repos/merchant.ts'
-import { publishMessage } from './repos/member.ts'
-import { parseRestDays } from './routes/account.ts'
-import { versionRecord } from './routes/version.ts'
+import { merchantRepo } from './repos/merchant.ts'
+import { memberRepo } from './repos/member.ts'
+import { parseRestDays, versionRecord } from './repos/settings.ts'
 
 export const USAGE = `Usage: npm run admin -- <command> [arguments]
 
@@ -66,7 +65,7 @@ export function runAdmin(db: Db, argv: string[], out = console.log, err = consol
         return 0
 
       case 'list-applications': {
-        const rows = listMerchantApplications(db)
+        const rows = merchantRepo(db).applications()
         if (!rows.length) out('No merchant applications.')
         for (const r of rows) {
           out(
@@ -81,7 +80,7 @@ export function runAdmin(db: Db, argv: string[], out = console.log, err = consol
         const id = Number(idText)
         if (!Number.isSafeInteger(id) || id <= 0)
           throw new ApiError('applicationId must be a positive number')
-        const storeId = approveMerchantApplication(db, id)
+        const storeId = merchantRepo(db).approveApplication(id)
         out(`Application ${id} approved; store ${storeId} opened.`)
         return 0
       }
@@ -115,7 +114,7 @@ export function runAdmin(db: Db, argv: string[], out = console.log, err = consol
           if (!user) throw new ApiError(`no member with the number ${to}`)
           userId = user.id
         }
-        const id = publishMessage(db, { title: title!, content: content!, userId })
+        const id = memberRepo(db).publishMessage({ title: title!, content: content!, userId })
         out(`Message ${id} published to ${to ?? 'every member'}.`)
         return 0
       }

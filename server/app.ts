@@ -7,12 +7,16 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import fastifyCookie from '@fastify/cookie'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { openDb, seed } from './db/index.ts'
+import { makeDataDir, openDb, seed } from './db/index.ts'
 import { loadKeys } from './lib/keys.ts'
 import { ApiError } from './lib/errors.ts'
 import { bearer, userIdForToken } from './lib/auth.ts'
+import { applyRateLimits, type RateLimitSettings } from './lib/rate-limits.ts'
+import { serverOptions, type ServerLimits } from './lib/server-limits.ts'
+import { uploadServing } from './lib/uploads.ts'
 import type { AppContext, RouteModule, ServerConfig } from './context.ts'
 import account from './routes/account.ts'
 import task from './routes/task.ts'
@@ -36,6 +40,12 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** Log every request (default); off, only what the server itself reports, such as SMS codes. */
   requestLog?: boolean
+  /** Limits per client address (`lib/rate-limits.ts`); some replaced, or `false` for none (tests). */
+  rateLimits?: RateLimitSettings
+  /** Time limits and the connection cap (`lib/server-limits.ts`); some replaced (tests). */
+  serverLimits?: Partial<ServerLimits>
+  /** Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For names the client; none by default. */
+  trustedProxies?: string[]
 }
 
 const API_MODULES: RouteModule[] = [account, task, mall, member, merchant, version, upload]
@@ -48,6 +58,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     testMode: !!opts.testMode,
     publicOrigin: opts.publicOrigin ?? '',
   }
+  makeDataDir(dataDir)
   mkdirSync(config.uploadDir, { recursive: true })
   const db = openDb(dataDir)
   await seed(db, { uploadDir: config.uploadDir, uploadUrl: '/uploads/' })
@@ -62,12 +73,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
           ...opts.logger,
         }
       : (opts.logger ?? false)
+  const { limits, ...limitOptions } = serverOptions(opts.serverLimits)
   const app = Fastify({
+    ...limitOptions,
     logger,
     logController: new LogController({ disableRequestLogging: opts.requestLog === false }),
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: opts.trustedProxies?.length ? opts.trustedProxies : false,
   })
+  app.server.maxConnections = limits.maxConnections
   app.decorateRequest('userId', 0)
   app.decorateRequest('token', '')
   app.addHook('onClose', async () => db.close())
@@ -86,13 +100,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return reply.status(200).send({ code: 500, msg: '系统繁忙，请稍后再试' })
   })
 
+  await app.register(fastifyCookie)
   await app.register(
     async (api) => {
+      await applyRateLimits(api, opts.rateLimits)
+      api.setNotFoundHandler((_req, reply) => reply.status(200).send({ code: 404, msg: '接口不存在' }))
       // Every operation needs a live token unless its route says it is open to visitors.
       api.addHook('preHandler', async (req, reply) => {
         req.token = bearer(req.headers.authorization)
         req.userId = userIdForToken(db, req.token) ?? 0
-        if (!req.userId && !req.routeOptions.config.public) {
+        if (!req.userId && !req.routeOptions.config.public && !req.is404) {
           return reply.status(200).send({ code: 401, msg: '登录状态已过期' })
         }
       })
@@ -101,7 +118,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     { prefix: '/pmxapi' },
   )
 
-  await app.register(fastifyStatic, { root: config.uploadDir, prefix: '/uploads/', decorateReply: false })
+  await app.register(fastifyStatic, uploadServing(config.uploadDir))
   await app.register(async (s) => paySandbox(s, ctx), { prefix: '/sandbox' })
   await app.register(async (s) => shareSandbox(s, ctx), { prefix: '/share' })
   if (config.testMode) await app.register(async (s) => testOnly(s, ctx), { prefix: '/__test' })

@@ -2,13 +2,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from './db/index.ts'
 import type { ServerKeys } from './lib/keys.ts'
+import { linkOrigin } from './lib/origin.ts'
 
 export interface ServerConfig {
   dataDir: string
   uploadDir: string
   /** Test mode adds the outbox-reading endpoints under /__test; never on in a real start. */
   testMode: boolean
-  /** Public origin of this server ("http://127.0.0.1:8080"); derived from the request when empty. */
+  /** Public origin of this server ("http://127.0.0.1:8080"); the listening address when empty. */
   publicOrigin: string
 }
 
@@ -33,8 +34,6 @@ declare module 'fastify' {
   }
 }
 
-/** The origin the member's browser used to reach us, for links we hand back. */
-export function originOf(req: FastifyRequest, config: ServerConfig): string {
-  if (config.publicOrigin) return config.publicOrigin
-  return `${req.protocol}://${req.host}`
-}
+/** The origin of links we hand back: the configured one, else our listening address (never the Host header). */
+export const originOf = (req: FastifyRequest, config: ServerConfig): string =>
+  linkOrigin(req, config.publicOrigin)

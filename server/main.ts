@@ -15,6 +15,10 @@ const app = await buildApp({
   // leaves out the line per request
   logger: { level: 'info' },
   requestLog: process.env.PMX_QUIET !== '1',
+  trustedProxies: (process.env.PMX_TRUSTED_PROXIES ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean),
 })
 await app.listen({ host: '127.0.0.1', port })
 const address = `http://127.0.0.1:${port}/`

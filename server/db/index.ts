@@ -1,9 +1,10 @@
 // Opens the SQLite database of a data folder, runs the numbered migrations and, once per seed
 // file, the seed. Everything is synchronous, as better-sqlite3 is.
 import Database from 'better-sqlite3'
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { renewDemo } from './seed/renew.ts'
 
 export type Db = Database.Database
 
@@ -16,9 +17,18 @@ export interface SeedContext {
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
+/** The data folder, made readable by its owner only when it is new (it holds the database and keys). */
+export function makeDataDir(dataDir: string): void {
+  if (!existsSync(dataDir)) mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+}
+
 export function openDb(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true })
-  const db = new Database(join(dataDir, 'pmx.sqlite'))
+  makeDataDir(dataDir)
+  const file = join(dataDir, 'pmx.sqlite')
+  // Created owner-only before SQLite opens it; SQLite gives its journal files the same mode.
+  closeSync(openSync(file, 'a', 0o600))
+  chmodSync(file, 0o600)
+  const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
@@ -44,7 +54,10 @@ function migrate(db: Db) {
   }
 }
 
-/** Runs every seed file not run before on this database, in name order, each in one transaction. */
+/**
+ * Runs every seed file not run before on this database, in name order, each in one transaction, then
+ * brings the demo's day-based rows up to today.
+ */
 export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   const done = db.prepare('SELECT 1 FROM applied WHERE kind = ? AND name = ?')
   const mark = db.prepare('INSERT INTO applied (kind, name) VALUES (?, ?)')
@@ -62,4 +75,5 @@ export async function seed(db: Db, ctx: SeedContext): Promise<void> {
       mark.run('seed', file)
     })()
   }
+  renewDemo(db)
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import forge from 'node-forge'
-import { hashPassword, verifyPassword } from './password.ts'
-import { decryptBody } from './crypto.ts'
+import { hashPassword, hashPasswordAsync, verifyPassword, verifyPasswordAsync } from './password.ts'
+import { decryptBody, MAX_PIECES } from './crypto.ts'
 import { pairFromPem } from './keys.ts'
 import { generateKeyPairSync } from 'node:crypto'
 import { encryptFields } from '../test/helpers.ts'
@@ -20,34 +20,66 @@ describe('passwords', () => {
     expect(verifyPassword('secret-1', '')).toBe(false)
     expect(verifyPassword('secret-1', 'plain')).toBe(false)
   })
+
+  it('hashes and verifies asynchronously in the same form', async () => {
+    const stored = await hashPasswordAsync('secret-1')
+    expect(verifyPassword('secret-1', stored)).toBe(true)
+    await expect(verifyPasswordAsync('secret-1', hashPassword('secret-1'))).resolves.toBe(true)
+    await expect(verifyPasswordAsync('secret-2', stored)).resolves.toBe(false)
+    await expect(verifyPasswordAsync('secret-1', '')).resolves.toBe(false)
+  })
 })
 
 describe('encrypted bodies', () => {
-  it('gives a 216-character public key and joins pieces back into the fields', () => {
+  const publicKey = forge.pki.publicKeyFromAsn1(
+    forge.asn1.fromDer(forge.util.decode64(pair.publicKey)),
+  ) as forge.pki.rsa.PublicKey
+  const block = (plain: string) => forge.util.encode64(publicKey.encrypt(plain, 'RSAES-PKCS1-V1_5'))
+
+  it('gives a 216-character public key and joins pieces back into the fields', async () => {
     expect(pair.publicKey).toHaveLength(216)
-    expect(decryptBody(encryptFields({ mobile: '13800000001' }, pair.publicKey), pair.privateKey)).toEqual({
-      mobile: '13800000001',
-    })
+    await expect(
+      decryptBody(encryptFields({ mobile: '13800000001' }, pair.publicKey), pair.privateKey),
+    ).resolves.toEqual({ mobile: '13800000001' })
     const ascii = { note: 'x'.repeat(250) }
-    expect(decryptBody(encryptFields(ascii, pair.publicKey), pair.privateKey)).toEqual(ascii)
+    await expect(decryptBody(encryptFields(ascii, pair.publicKey), pair.privateKey)).resolves.toEqual(ascii)
+  })
+
+  it('takes a body of the most pieces allowed and refuses one more before decrypting', async () => {
+    const fields = { note: 'x'.repeat(MAX_PIECES * 100 - 11) }
+    const body = encryptFields(fields, pair.publicKey)
+    expect(body.dataStr).toHaveLength(MAX_PIECES)
+    await expect(decryptBody(body, pair.privateKey)).resolves.toEqual(fields)
+    const tooMany = { dataStr: [...body.dataStr, body.dataStr[0]!] }
+    await expect(decryptBody(tooMany, pair.privateKey)).rejects.toThrowError('请求数据格式错误')
   })
 
   it.each([
     ['no dataStr', {}],
     ['dataStr not a list', { dataStr: 'abc' }],
     ['an element that is not a ciphertext', { dataStr: ['bm90IGEgYmxvY2s='] }],
+    ['an element of the right length that is not Base64', { dataStr: ['*'.repeat(172)] }],
     ['a number element', { dataStr: [42] }],
     ['an empty list', { dataStr: [] }],
-  ])('refuses %s with a message, never a crash', (_name, body) => {
-    expect(() => decryptBody(body, pair.privateKey)).toThrowError(/请求数据/)
+  ])('refuses %s with a message, never a crash', async (_name, body) => {
+    await expect(decryptBody(body, pair.privateKey)).rejects.toThrowError(/请求数据/)
   })
 
-  it('refuses plaintext that is not a JSON object', () => {
-    const key = forge.pki.publicKeyFromAsn1(
-      forge.asn1.fromDer(forge.util.decode64(pair.publicKey)),
-    ) as forge.pki.rsa.PublicKey
-    const piece = forge.util.encode64(key.encrypt('[1,2]', 'RSAES-PKCS1-V1_5'))
-    expect(() => decryptBody({ dataStr: [piece] }, pair.privateKey)).toThrowError('请求数据格式错误')
+  it('answers one message whichever piece fails to decrypt', async () => {
+    const good = encryptFields({ mobile: '13800000001', pad: 'y'.repeat(200) }, pair.publicKey).dataStr
+    // a block of the right size under the key whose padding is wrong: random bytes below the modulus
+    const junk = forge.util.encode64('\x00' + forge.random.getBytesSync(127))
+    for (const at of [0, 1, 2]) {
+      const pieces = [...good]
+      pieces[at] = junk
+      await expect(decryptBody({ dataStr: pieces }, pair.privateKey)).rejects.toThrowError('请求数据解密失败')
+    }
+  })
+
+  it('refuses plaintext that is not a JSON object', async () => {
+    await expect(decryptBody({ dataStr: [block('[1,2]')] }, pair.privateKey)).rejects.toThrowError(
+      '请求数据格式错误',
+    )
   })
 })
 

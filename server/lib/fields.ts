@@ -2,6 +2,7 @@
 // addresses, and the `userId` the app sends beside the token, which may only name the token's member.
 import type { FastifyRequest } from 'fastify'
 import { fail } from './errors.ts'
+import { isMediaUrl } from './uploads.ts'
 
 export type Fields = Record<string, unknown>
 
@@ -52,7 +53,5 @@ export function textField(v: unknown, label: string, max: number, optional = fal
   return s
 }
 
-/** A picture address the app may show: one of our uploads or a web address. */
-export function isPictureUrl(s: string): boolean {
-  return /^\/uploads\/(?:[\w-]+\/)*[\w.-]+$/.test(s) || /^https?:\/\/[^\s"'<>]+$/i.test(s)
-}
+/** A picture address the app may show: one of our uploads or a well-formed web address. */
+export const isPictureUrl = (s: string): boolean => isMediaUrl(s)

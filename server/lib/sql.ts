@@ -14,6 +14,10 @@ export const transactions =
   <A extends unknown[], R>(fn: (...args: A) => R): ((...args: A) => R) =>
     db.transaction(fn)
 
+/** The `n` of a `SELECT COUNT(*) AS n …` statement. */
+export const countOf = (stmt: { get(...args: unknown[]): unknown }, ...args: unknown[]): number =>
+  (stmt.get(...args) as { n: number }).n
+
 /** `build` run once per database; every later call with the same database gets the same result. */
 export function perDatabase<T>(build: (db: Db) => T): (db: Db) => T {
   const built = new WeakMap<Db, T>()

@@ -136,3 +136,47 @@ export async function saveUpload(
     throw e
   }
 }
+
+/**
+ * A media address a member may store for others to load: one of our uploads, or a well-formed http(s)
+ * URL with a host and nothing that could leave an HTML attribute (quotes, angle brackets, backslashes,
+ * blanks or control characters).
+ */
+export function isMediaUrl(s: string): boolean {
+  if (/^\/uploads\/(?:[\w-]+\/)*[\w-]+(?:\.[\w-]+)*$/.test(s)) return true
+  // the host written out in the text itself (the URL parser would also read "http:///x" as host x)
+  if (!/^https?:\/\/[^/?#@]+(?:[/?#]|$)/i.test(s) || /[\s"'<>\\`\x00-\x1f\x7f]/.test(s)) return false
+  try {
+    const url = new URL(s)
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      !!url.hostname &&
+      !url.username &&
+      !url.password
+    )
+  } catch {
+    return false
+  }
+}
+
+// Served from our own origin, so a stored file must never run as a page: the type is the stored
+// kind's (from the extension the upload was given), never sniffed, and a sandbox policy applies
+// should a browser open one as a document anyway.
+const SERVED_EXT = /\.(jpg|png|webp|gif|svg|mp4|webm|mov)$/i
+
+/** Options of @fastify/static for the upload folder at /uploads/. */
+export function uploadServing(root: string) {
+  return {
+    root,
+    prefix: '/uploads/',
+    decorateReply: false,
+    allowedPath: (pathName: string) => SERVED_EXT.test(pathName),
+    setHeaders(res: { setHeader(name: string, value: string): unknown }) {
+      res.setHeader('X-Content-Type-Options', 'nosniff')
+      res.setHeader(
+        'Content-Security-Policy',
+        "sandbox; default-src 'none'; img-src 'self'; media-src 'self'",
+      )
+    },
+  }
+}

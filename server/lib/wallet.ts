@@ -2,6 +2,7 @@
 import type { Db } from '../db/index.ts'
 import { ApiError } from './errors.ts'
 import { formatDateTime } from './time.ts'
+import { checkPayPassword as checkLockedPayPassword } from './pay-lock.ts'
 import { perDatabase } from './sql.ts'
 import type { Statement } from 'better-sqlite3'
 
@@ -43,11 +44,65 @@ const statements = perDatabase((db) => ({
       },
     ]),
   ) as Record<Currency, { read: Statement; write: Statement }>,
+  payPasswordHash: db.prepare('SELECT pay_password_hash AS hash FROM users WHERE id = ?'),
   insertFlow: db.prepare(
     `INSERT INTO flows (user_id, currency, amount, balance_after, kind, remark, ref, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
 }))
+
+/** A store's own figures: 营业额 (`stores.cash`) and 营业积分 (`stores.hsr`). */
+export type StoreFigure = 'cash' | 'hsr'
+
+export interface StoreFlowInput {
+  storeId: number
+  figure: StoreFigure
+  amount: number
+  kind: string
+  remark: string
+  ref?: string | number | null
+  /** When it happened; now unless a seed backdates it. */
+  at?: Date
+}
+
+const storeStatements = perDatabase((db) => ({
+  read: {
+    cash: db.prepare('SELECT cash AS balance FROM stores WHERE id = ?'),
+    hsr: db.prepare('SELECT hsr AS balance FROM stores WHERE id = ?'),
+  },
+  write: {
+    cash: db.prepare('UPDATE stores SET cash = ? WHERE id = ?'),
+    hsr: db.prepare('UPDATE stores SET hsr = ? WHERE id = ?'),
+  },
+  insertFlow: db.prepare(
+    `INSERT INTO store_flows (store_id, currency, amount, balance_after, kind, remark, ref, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+}))
+
+/**
+ * Moves one of a store's figures and writes the store's flow row with the figure after it, so the
+ * back office's list always adds up to its figures. Call inside the caller's transaction.
+ */
+export function addStoreFlow(db: Db, f: StoreFlowInput): number {
+  const st = storeStatements(db)
+  const row = st.read[f.figure].get(f.storeId) as { balance: number } | undefined
+  if (!row) throw new ApiError('门店不存在')
+  const after = round2(row.balance + f.amount)
+  if (after < 0) throw new ApiError('余额不足')
+  st.write[f.figure].run(after, f.storeId)
+  st.insertFlow.run(
+    f.storeId,
+    f.figure,
+    round2(f.amount),
+    after,
+    f.kind,
+    f.remark,
+    f.ref == null ? null : String(f.ref),
+    formatDateTime(f.at),
+  )
+  return after
+}
 
 export function addFlow(db: Db, f: FlowInput, shortMsg = '余额不足'): number {
   const st = statements(db)
@@ -68,4 +123,14 @@ export function addFlow(db: Db, f: FlowInput, shortMsg = '余额不足'): number
     formatDateTime(),
   )
   return after
+}
+
+/**
+ * The one check of a member's six-digit payment password before a balance is spent (packages, balance
+ * payments): refuses a member without one, a wrong password and a member locked out by wrong guesses.
+ */
+export function checkPayPassword(db: Db, userId: number, password: string): void {
+  const row = statements(db).payPasswordHash.get(userId) as { hash: string | null } | undefined
+  if (!row?.hash) throw new ApiError('请先设置支付密码')
+  checkLockedPayPassword(db, userId, password, row.hash)
 }

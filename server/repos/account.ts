@@ -1,7 +1,8 @@
 // Data access of the account area: members' logins, SMS codes, failed logins, the numbers verified by
 // an SMS login, and the operator's settings. Statements are prepared once per database.
-import { randomInt } from 'node:crypto'
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/index.ts'
+import { perDatabase } from '../lib/sql.ts'
 import { formatDateTime } from '../lib/time.ts'
 
 export interface UserRow {
@@ -26,6 +27,7 @@ export interface SmsRow {
   id: number
   mobile: string
   purpose: SmsPurpose
+  /** Salted SHA-256 of the code ("salt$hash"); the code itself is never stored. */
   code: string
   created_at: number
   used: number
@@ -44,6 +46,31 @@ export interface NewUser {
 
 // Invite codes avoid 0/O and 1/I, which members mistype when they copy a code by hand.
 const INVITE_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ'
+
+const codeDigest = (salt: string, code: string) => createHash('sha256').update(`${salt}$${code}`).digest()
+
+function hashSmsCode(code: string): string {
+  const salt = randomBytes(12).toString('base64url')
+  return `${salt}$${codeDigest(salt, code).toString('base64url')}`
+}
+
+/** Whether `code` is the one an outbox row was written for. */
+export function smsCodeMatches(stored: string, code: string): boolean {
+  const [salt, hash] = stored.split('$')
+  if (!salt || !hash) return false
+  const expected = Buffer.from(hash, 'base64url')
+  const actual = codeDigest(salt, code)
+  return expected.length === actual.length && timingSafeEqual(expected, actual)
+}
+
+// In test mode only, the newest code of each number is also kept in memory, so tests can type it
+// as a member reads it off the phone; it never reaches the database.
+const clearCodes = perDatabase(() => ({ keep: false, last: new Map<string, string>() }))
+
+/** Keeps the newest clear code of every number in memory from now on (test mode). */
+export function keepClearCodes(db: Db): void {
+  clearCodes(db).keep = true
+}
 
 export function createAccountRepo(db: Db) {
   const s = {
@@ -80,15 +107,12 @@ export function createAccountRepo(db: Db) {
     ),
     smsAttempt: db.prepare('UPDATE sms_outbox SET attempts = attempts + 1 WHERE id = ?'),
     smsUsed: db.prepare('UPDATE sms_outbox SET used = 1, used_at = @at WHERE id = @id'),
-    lastCode: db.prepare<[string], { code: string }>(
-      'SELECT code FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1',
-    ),
     markVerified: db.prepare(
-      `INSERT INTO sms_verified (mobile, verified_at) VALUES (@mobile, @at)
-       ON CONFLICT (mobile) DO UPDATE SET verified_at = excluded.verified_at`,
+      `INSERT INTO sms_verified (mobile, verified_at, secret_hash) VALUES (@mobile, @at, @secretHash)
+       ON CONFLICT (mobile) DO UPDATE SET verified_at = excluded.verified_at, secret_hash = excluded.secret_hash`,
     ),
-    verifiedAt: db.prepare<[string], { verified_at: number }>(
-      'SELECT verified_at FROM sms_verified WHERE mobile = ?',
+    verifiedAt: db.prepare<[string, string], { verified_at: number }>(
+      "SELECT verified_at FROM sms_verified WHERE mobile = ? AND secret_hash = ? AND secret_hash <> ''",
     ),
     clearVerified: db.prepare('DELETE FROM sms_verified WHERE mobile = ?'),
     failuresSince: db.prepare<[string, number], { at: number }>(
@@ -133,14 +157,22 @@ export function createAccountRepo(db: Db) {
     /** The newest code sent to the number for `purpose` (or for `alt`, when a second purpose also counts). */
     latestSms: (mobile: string, purpose: SmsPurpose, alt: SmsPurpose = purpose) =>
       s.latestSms.get({ mobile, purpose, alt }),
-    insertSms: (mobile: string, purpose: SmsPurpose, code: string, createdAt: number) =>
-      void s.insertSms.run({ mobile, purpose, code, createdAt }),
+    insertSms(mobile: string, purpose: SmsPurpose, code: string, createdAt: number) {
+      s.insertSms.run({ mobile, purpose, code: hashSmsCode(code), createdAt })
+      const clear = clearCodes(db)
+      if (clear.keep) clear.last.set(mobile, code)
+    },
     countSmsAttempt: (id: number) => void s.smsAttempt.run(id),
     markSmsUsed: (id: number, at: number) => void s.smsUsed.run({ id, at }),
-    lastCodeFor: (mobile: string) => s.lastCode.get(mobile)?.code ?? null,
+    /** The newest code sent to the number, kept only in test mode (see `keepClearCodes`). */
+    lastCodeFor: (mobile: string) => clearCodes(db).last.get(mobile) ?? null,
 
-    markVerified: (mobile: string, at: number) => void s.markVerified.run({ mobile, at }),
-    verifiedAt: (mobile: string) => s.verifiedAt.get(mobile)?.verified_at ?? null,
+    /** Remembers that the holder of the binding secret `secretHash` received a login code on the number. */
+    markVerified: (mobile: string, at: number, secretHash: string) =>
+      void s.markVerified.run({ mobile, at, secretHash }),
+    /** When the holder of `secretHash` proved the number, or null when they did not. */
+    verifiedAt: (mobile: string, secretHash: string) =>
+      s.verifiedAt.get(mobile, secretHash)?.verified_at ?? null,
     clearVerified: (mobile: string) => void s.clearVerified.run(mobile),
 
     /** Failure times of the number after `since`, newest first. */

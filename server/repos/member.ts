@@ -3,8 +3,9 @@
 // tables and messages; nothing here is a stored answer.
 import { createHmac, randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.ts'
+import type { UserRow } from './rows.ts'
 import { ApiError } from '../lib/errors.ts'
-import { transactions } from '../lib/sql.ts'
+import { perDatabase, transactions } from '../lib/sql.ts'
 import { formatDate, formatDateTime } from '../lib/time.ts'
 import { round2 } from '../lib/wallet.ts'
 
@@ -62,22 +63,7 @@ export function levelReached(f: MemberFacts): number {
   return level
 }
 
-export interface UserRow {
-  id: number
-  mobile: string | null
-  nick_name: string
-  real_name: string
-  avatar: string
-  sex: string
-  invite_code: string
-  inviter_id: number | null
-  level: number
-  points: number
-  hsr: number
-  mj: number
-  qnf: number
-  status: string
-}
+export type { UserRow } from './rows.ts'
 
 /** What earning means for the ranking and the totals: credits, but not money given back by a refund. */
 const earned = (alias = '') => `${alias}amount > 0 AND ${alias}kind <> 'refund'`
@@ -90,11 +76,15 @@ export interface MessageRow {
   havaread: number
 }
 
-export function memberRepo(db: Db) {
+function createMemberRepo(db: Db) {
   const tx = transactions(db)
 
   const st = {
     user: db.prepare<[number], UserRow>(`SELECT * FROM users WHERE id = ?`),
+    insertMessage: db.prepare(
+      `INSERT INTO messages (user_id, message_type, title, content, created_at)
+       VALUES (@userId, @type, @title, @content, @createdAt)`,
+    ),
     userByInviteCode: db.prepare<[string], UserRow>(
       `SELECT * FROM users WHERE invite_code = ? COLLATE NOCASE AND status = 'active'`,
     ),
@@ -393,6 +383,26 @@ export function memberRepo(db: Db) {
     })
   }
 
+  /** Publishes a notice to one member or, without `userId`, to every member. Returns its id. */
+  function publishMessage(m: NewMessage): number {
+    const title = m.title?.trim() ?? ''
+    if (!title || title.length > 100) throw new ApiError('消息标题须为1-100个字符')
+    if (!m.content?.trim()) throw new ApiError('消息内容不能为空')
+    const type = m.messageType?.trim() || (m.userId ? '个人消息' : '系统通知')
+    if (m.userId != null) {
+      const u = st.user.get(m.userId)
+      if (!u || u.status !== 'active') throw new ApiError('用户不存在')
+    }
+    const res = st.insertMessage.run({
+      userId: m.userId ?? null,
+      type,
+      title,
+      content: m.content,
+      createdAt: formatDateTime(),
+    })
+    return Number(res.lastInsertRowid)
+  }
+
   return {
     user: userOf,
     facts,
@@ -409,10 +419,14 @@ export function memberRepo(db: Db) {
     updateProfile,
     /** Whether the member holds a mission package that has not run out (the task centre is for them). */
     holdsPackage: (userId: number) => !!st.heldPackage.get(userId, today()),
+    publishMessage,
   }
 }
 
-export type MemberRepo = ReturnType<typeof memberRepo>
+/** One repository per database, so its statements are prepared once. */
+export const memberRepo = perDatabase(createMemberRepo)
+
+export type MemberRepo = ReturnType<typeof createMemberRepo>
 
 export interface NewMessage {
   title: string
@@ -423,21 +437,4 @@ export interface NewMessage {
 }
 
 /** Publishes a notice (the operator's command line and the merchant review call this). Returns its id. */
-export function publishMessage(db: Db, m: NewMessage): number {
-  const title = m.title?.trim() ?? ''
-  if (!title || title.length > 100) throw new ApiError('消息标题须为1-100个字符')
-  if (!m.content?.trim()) throw new ApiError('消息内容不能为空')
-  const type = m.messageType?.trim() || (m.userId ? '个人消息' : '系统通知')
-  if (m.userId != null) {
-    const u = db.prepare(`SELECT status FROM users WHERE id = ?`).get(m.userId) as
-      { status: string } | undefined
-    if (!u || u.status !== 'active') throw new ApiError('用户不存在')
-  }
-  const res = db
-    .prepare(
-      `INSERT INTO messages (user_id, message_type, title, content, created_at)
-       VALUES (@userId, @type, @title, @content, @createdAt)`,
-    )
-    .run({ userId: m.userId ?? null, type, title, content: m.content, createdAt: formatDateTime() })
-  return Number(res.lastInsertRowid)
-}
+export const publishMessage = (db: Db, m: NewMessage): number => memberRepo(db).publishMessage(m)

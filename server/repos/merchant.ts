@@ -3,50 +3,16 @@
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../lib/errors.ts'
 import { escapeHtml } from '../lib/html.ts'
-import { likePattern, transactions } from '../lib/sql.ts'
+import { likePattern, perDatabase, transactions } from '../lib/sql.ts'
 import { formatDate, formatDateTime } from '../lib/time.ts'
-import { publishMessage } from './member.ts'
+import { memberRepo } from './member.ts'
+import type { AdVideoRow, MerchantApplicationRow, StoreRow } from './rows.ts'
 
 /** Answers of `isPmxMerchant`: 1 runs a store, 2 may apply, 0 an application is under review. */
 export const MERCHANT_STATUS = { approved: 1, mayApply: 2, pending: 0 } as const
 
 /** Picture of a store approved without one of its own; the merchant seed ships it into the uploads. */
 export const DEFAULT_STORE_PICTURE = '/uploads/merchant-store-default.svg'
-
-interface StoreRow {
-  id: number
-  owner_user_id: number | null
-  shopname: string
-  address: string
-  phonenumber: string
-  shopimg: string
-  businessnumber: string
-  legalperson: string
-  businessphoto: string
-  hsr: number
-  cash: number
-  status: string
-}
-
-interface ApplicationRow {
-  id: number
-  user_id: number
-  head_name: string
-  legal_person: string
-  phonenumber: string
-  businessnumber: string
-  address: string
-  businessphoto: string
-  status: string
-  store_id: number | null
-  created_at: string
-}
-
-interface AdRow {
-  id: number
-  user_id: number
-  status: string
-}
 
 /** The store record as every member may see it. */
 function publicStore(s: StoreRow) {
@@ -91,7 +57,7 @@ export interface AdApplicationInput {
   telphone: string
 }
 
-export function merchantRepo(db: Db) {
+function createMerchantRepo(db: Db) {
   const tx = transactions(db)
 
   const st = {
@@ -129,10 +95,38 @@ export function merchantRepo(db: Db) {
        ORDER BY a.top_at IS NULL, a.top_at DESC, a.id DESC
        LIMIT @size OFFSET @offset`,
     ),
-    ad: db.prepare<[number], AdRow>(`SELECT id, user_id, status FROM ad_videos WHERE id = ?`),
+    ad: db.prepare<[number], Pick<AdVideoRow, 'id' | 'user_id' | 'status'>>(
+      `SELECT id, user_id, status FROM ad_videos WHERE id = ?`,
+    ),
     setTop: db.prepare<[number, number]>(`UPDATE ad_videos SET top_at = ? WHERE id = ?`),
     storeCount: db.prepare<StoreFilter, { n: number }>(
       `SELECT COUNT(*) AS n FROM stores WHERE ${STORE_FILTER}`,
+    ),
+    application: db.prepare<[number], MerchantApplicationRow>(
+      `SELECT * FROM merchant_applications WHERE id = ?`,
+    ),
+    insertStore: db.prepare(
+      `INSERT INTO stores (owner_user_id, shopname, address, phonenumber, shopimg, businessnumber, legalperson,
+         businessphoto, created_at)
+       VALUES (@userId, @shopname, @address, @phonenumber, @shopimg, @businessnumber, @legalperson, @businessphoto, @now)`,
+    ),
+    approveApplication: db.prepare(
+      `UPDATE merchant_applications SET status = 'approved', store_id = ?, reviewed_at = ? WHERE id = ?`,
+    ),
+    rejectApplication: db.prepare(
+      `UPDATE merchant_applications SET status = 'rejected', remark = ?, reviewed_at = ? WHERE id = ?`,
+    ),
+    applications: db.prepare<{ status: string | null }, ApplicationListRow>(
+      `SELECT a.id, a.user_id AS userId, u.mobile, a.head_name AS headName, a.legal_person AS legalPerson,
+              a.phonenumber, a.businessnumber, a.address, a.status, a.store_id AS storeId, a.created_at AS createdAt
+       FROM merchant_applications a JOIN users u ON u.id = a.user_id
+       WHERE @status IS NULL OR a.status = @status
+       ORDER BY a.status <> 'pending', a.id`,
+    ),
+    reviewAd: db.prepare(`UPDATE ad_videos SET status = ? WHERE id = ? AND status = 'pending'`),
+    recordPlay: db.prepare(
+      `INSERT INTO ad_plays (ad_id, day, plays) VALUES (?, ?, ?)
+       ON CONFLICT(ad_id, day) DO UPDATE SET plays = plays + excluded.plays`,
     ),
     storePage: db.prepare<StoreFilter & { size: number; offset: number }, StoreRow>(
       `SELECT * FROM stores WHERE ${STORE_FILTER} ORDER BY id LIMIT @size OFFSET @offset`,
@@ -205,6 +199,64 @@ export function merchantRepo(db: Db) {
     return s.owner_user_id === userId ? ownStore(s) : publicStore(s)
   }
 
+  // ---- the operator's side ----
+
+  function pendingApplication(id: number): MerchantApplicationRow {
+    const a = st.application.get(id)
+    if (!a) throw new ApiError('申请不存在')
+    if (a.status !== 'pending') throw new ApiError('该申请已审核')
+    return a
+  }
+
+  /**
+   * Approves a merchant application: creates the member's store from the licence data and tells the
+   * member. Returns the new store's id.
+   */
+  const approveApplication = tx((applicationId: number): number => {
+    const a = pendingApplication(applicationId)
+    if (st.storeOfOwner.get(a.user_id)) throw new ApiError('该会员已有门店')
+    const now = formatDateTime()
+    const store = st.insertStore.run({
+      userId: a.user_id,
+      shopname: `${a.head_name}的店`,
+      address: a.address,
+      phonenumber: a.phonenumber,
+      shopimg: DEFAULT_STORE_PICTURE,
+      businessnumber: a.businessnumber,
+      legalperson: a.legal_person,
+      businessphoto: a.businessphoto,
+      now,
+    })
+    const storeId = Number(store.lastInsertRowid)
+    st.approveApplication.run(storeId, now, a.id)
+    memberRepo(db).publishMessage({
+      userId: a.user_id,
+      messageType: '商家通知',
+      title: '商家申请已通过',
+      content: `<p>您的商家申请已审核通过，门店“${escapeHtml(a.head_name)}的店”已开通。</p>`,
+    })
+    return storeId
+  })
+
+  /** Rejects a merchant application with the operator's reason; the member may apply again. */
+  const rejectApplication = tx((applicationId: number, reason: string): void => {
+    const a = pendingApplication(applicationId)
+    st.rejectApplication.run(reason, formatDateTime(), a.id)
+    memberRepo(db).publishMessage({
+      userId: a.user_id,
+      messageType: '商家通知',
+      title: '商家申请未通过',
+      content: `<p>您的商家申请未通过审核${reason ? `：${escapeHtml(reason)}` : ''}。您可以修改资料后重新申请。</p>`,
+    })
+  })
+
+  /** Approves or rejects an ad application; an approved ad may be placed on top. */
+  function reviewAd(adId: number, approve: boolean): void {
+    if (st.reviewAd.run(approve ? 'approved' : 'rejected', adId).changes !== 1) {
+      throw new ApiError('广告不存在或已审核')
+    }
+  }
+
   return {
     status,
     apply,
@@ -215,76 +267,42 @@ export function merchantRepo(db: Db) {
     stores,
     storeFor,
     ownStore: (userId: number) => ownStore(storeOfOwner(userId)),
+    approveApplication,
+    rejectApplication: (applicationId: number, reason = '') => rejectApplication(applicationId, reason),
+    /** Applications for the operator, the ones under review first. */
+    applications: (status?: ApplicationListRow['status']) => st.applications.all({ status: status ?? null }),
+    reviewAd,
+    /** Counts exposures of an ad today; whatever delivers the ads calls this. */
+    recordAdPlay: (adId: number, plays = 1) => void st.recordPlay.run(adId, formatDate(), plays),
   }
 }
 
-export type MerchantRepo = ReturnType<typeof merchantRepo>
+/** One repository per database, so its statements are prepared once. */
+export const merchantRepo = perDatabase(createMerchantRepo)
 
-function applicationOf(db: Db, id: number): ApplicationRow {
-  const a = db.prepare(`SELECT * FROM merchant_applications WHERE id = ?`).get(id) as
-    ApplicationRow | undefined
-  if (!a) throw new ApiError('申请不存在')
-  if (a.status !== 'pending') throw new ApiError('该申请已审核')
-  return a
-}
+export type MerchantRepo = ReturnType<typeof createMerchantRepo>
 
-/**
- * Approves a merchant application: creates the member's store from the licence data and tells the
- * member. Returns the new store's id. The operator's command line calls this.
- */
-export function approveMerchantApplication(db: Db, applicationId: number): number {
-  return db.transaction(() => {
-    const a = applicationOf(db, applicationId)
-    if (db.prepare(`SELECT 1 FROM stores WHERE owner_user_id = ?`).get(a.user_id)) {
-      throw new ApiError('该会员已有门店')
-    }
-    const now = formatDateTime()
-    const store = db
-      .prepare(
-        `INSERT INTO stores (owner_user_id, shopname, address, phonenumber, shopimg, businessnumber, legalperson,
-           businessphoto, created_at)
-         VALUES (@userId, @shopname, @address, @phonenumber, @shopimg, @businessnumber, @legalperson, @businessphoto, @now)`,
-      )
-      .run({
-        userId: a.user_id,
-        shopname: `${a.head_name}的店`,
-        address: a.address,
-        phonenumber: a.phonenumber,
-        shopimg: DEFAULT_STORE_PICTURE,
-        businessnumber: a.businessnumber,
-        legalperson: a.legal_person,
-        businessphoto: a.businessphoto,
-        now,
-      })
-    const storeId = Number(store.lastInsertRowid)
-    db.prepare(
-      `UPDATE merchant_applications SET status = 'approved', store_id = ?, reviewed_at = ? WHERE id = ?`,
-    ).run(storeId, now, a.id)
-    publishMessage(db, {
-      userId: a.user_id,
-      messageType: '商家通知',
-      title: '商家申请已通过',
-      content: `<p>您的商家申请已审核通过，门店“${escapeHtml(a.head_name)}的店”已开通。</p>`,
-    })
-    return storeId
-  })()
-}
+/** Approves a merchant application and opens the member's store; returns the store's id. */
+export const approveMerchantApplication = (db: Db, applicationId: number): number =>
+  merchantRepo(db).approveApplication(applicationId)
 
-/** Rejects a merchant application with the operator's reason; the member may apply again. */
-export function rejectMerchantApplication(db: Db, applicationId: number, reason = ''): void {
-  db.transaction(() => {
-    const a = applicationOf(db, applicationId)
-    db.prepare(
-      `UPDATE merchant_applications SET status = 'rejected', remark = ?, reviewed_at = ? WHERE id = ?`,
-    ).run(reason, formatDateTime(), a.id)
-    publishMessage(db, {
-      userId: a.user_id,
-      messageType: '商家通知',
-      title: '商家申请未通过',
-      content: `<p>您的商家申请未通过审核${reason ? `：${escapeHtml(reason)}` : ''}。您可以修改资料后重新申请。</p>`,
-    })
-  })()
-}
+/** Rejects a merchant application with the operator's reason. */
+export const rejectMerchantApplication = (db: Db, applicationId: number, reason = ''): void =>
+  merchantRepo(db).rejectApplication(applicationId, reason)
+
+/** Applications for the operator, the ones under review first. */
+export const listMerchantApplications = (
+  db: Db,
+  status?: ApplicationListRow['status'],
+): ApplicationListRow[] => merchantRepo(db).applications(status)
+
+/** Approves or rejects an ad application. */
+export const reviewAdVideo = (db: Db, adId: number, approve: boolean): void =>
+  merchantRepo(db).reviewAd(adId, approve)
+
+/** Counts one exposure of an ad today. */
+export const recordAdPlay = (db: Db, adId: number, plays = 1): void =>
+  merchantRepo(db).recordAdPlay(adId, plays)
 
 export interface ApplicationListRow {
   id: number
@@ -298,36 +316,4 @@ export interface ApplicationListRow {
   status: 'pending' | 'approved' | 'rejected'
   storeId: number | null
   createdAt: string
-}
-
-/** Applications for the operator, the ones under review first. */
-export function listMerchantApplications(
-  db: Db,
-  status?: ApplicationListRow['status'],
-): ApplicationListRow[] {
-  return db
-    .prepare(
-      `SELECT a.id, a.user_id AS userId, u.mobile, a.head_name AS headName, a.legal_person AS legalPerson,
-              a.phonenumber, a.businessnumber, a.address, a.status, a.store_id AS storeId, a.created_at AS createdAt
-       FROM merchant_applications a JOIN users u ON u.id = a.user_id
-       WHERE @status IS NULL OR a.status = @status
-       ORDER BY a.status <> 'pending', a.id`,
-    )
-    .all({ status: status ?? null }) as ApplicationListRow[]
-}
-
-/** Approves or rejects an ad application; an approved ad may be placed on top. */
-export function reviewAdVideo(db: Db, adId: number, approve: boolean): void {
-  const res = db
-    .prepare(`UPDATE ad_videos SET status = ? WHERE id = ? AND status = 'pending'`)
-    .run(approve ? 'approved' : 'rejected', adId)
-  if (res.changes !== 1) throw new ApiError('广告不存在或已审核')
-}
-
-/** Counts one exposure of an ad today; whatever delivers the ads calls this. */
-export function recordAdPlay(db: Db, adId: number, plays = 1): void {
-  db.prepare(
-    `INSERT INTO ad_plays (ad_id, day, plays) VALUES (?, ?, ?)
-     ON CONFLICT(ad_id, day) DO UPDATE SET plays = plays + excluded.plays`,
-  ).run(adId, formatDate(), plays)
 }

@@ -3,14 +3,22 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context.ts'
-import { createAccountRepo, getSetting, type SmsPurpose, type UserRow } from '../repos/account.ts'
+import {
+  createAccountRepo,
+  getSetting,
+  smsCodeMatches,
+  type SmsPurpose,
+  type UserRow,
+} from '../repos/account.ts'
+import { bindingOf, endBinding, grantBinding } from '../lib/binding.ts'
 import { decryptBody } from '../lib/crypto.ts'
 import { fail } from '../lib/errors.ts'
 import { requestFields } from '../lib/fields.ts'
 import { issueToken, revokeAllTokens, revokeToken } from '../lib/auth.ts'
-import { hashPassword, verifyPassword } from '../lib/password.ts'
+import { hashPasswordAsync, verifyPasswordAsync } from '../lib/password.ts'
+import { checkPayPassword } from '../lib/pay-lock.ts'
 import { ok, okWith } from '../lib/reply.ts'
-import { formatDate, parseDateTime } from '../lib/time.ts'
+import { isRestDay } from '../repos/settings.ts'
 
 const MINUTE = 60_000
 export const SMS_TTL_MS = 5 * MINUTE
@@ -51,29 +59,7 @@ export function identityError(realName: string, idCard: string): string | null {
   return idCardError(idCard)
 }
 
-const isRestDayEntry = (e: string) => {
-  if (/^[0-6]$/.test(e)) return true
-  const d = /^\d{4}-\d{2}-\d{2}$/.test(e) ? parseDateTime(e) : null
-  return d !== null && formatDate(d) === e
-}
-
-/**
- * Rest days close logins for a whole day: a comma list of weekday numbers (0 Sunday … 6 Saturday)
- * and dates "YYYY-MM-DD". Returns the entries, or null when one of them is neither.
- */
-export function parseRestDays(text: string): string[] | null {
-  const entries = text
-    .split(',')
-    .map((e) => e.trim())
-    .filter(Boolean)
-  return entries.every(isRestDayEntry) ? entries : null
-}
-
-/** Whether `day` is a rest day; an entry that is neither form is ignored rather than closing logins. */
-export function isRestDay(setting: string | null, day: Date): boolean {
-  const entries = (setting ?? '').split(',').map((e) => e.trim())
-  return entries.some((e) => isRestDayEntry(e) && (e === String(day.getDay()) || e === formatDate(day)))
-}
+export { isRestDay, parseRestDays } from '../repos/settings.ts'
 
 /** Shows only the first and last four characters of an identity number. */
 export function maskIdCard(id: string): string {
@@ -144,7 +130,7 @@ const account: RouteModule = async (app, ctx) => {
     if (!row || row.used || now - row.created_at > SMS_TTL_MS || row.attempts >= SMS_MAX_ATTEMPTS) {
       fail('验证码已失效，请重新获取')
     }
-    if (row!.code !== code.trim()) {
+    if (!smsCodeMatches(row!.code, code.trim())) {
       repo.countSmsAttempt(row!.id)
       fail('验证码错误')
     }
@@ -163,14 +149,14 @@ const account: RouteModule = async (app, ctx) => {
 
   function createMember(f: {
     mobile: string
-    password: string
+    passwordHash: string
     realName: string
     idCard: string
     inviterId: number | null
   }) {
     return repo.createUser({
       mobile: f.mobile,
-      passwordHash: hashPassword(f.password),
+      passwordHash: f.passwordHash,
       realName: f.realName.trim(),
       idCard: f.idCard.trim().toUpperCase(),
       inviterId: f.inviterId,
@@ -186,9 +172,10 @@ const account: RouteModule = async (app, ctx) => {
     const locked = lockRemaining(mobile, now)
     if (locked > 0) fail(`密码错误次数过多，请${Math.ceil(locked / MINUTE)}分钟后再试`)
     const user = repo.userByMobile(mobile)
-    // Long inputs are wrong by definition and would only make scrypt work harder.
-    if (!user || password.length > 64 || !verifyPassword(password, user.password_hash)) {
-      repo.addFailure(mobile, now, now - LOGIN_WINDOW_MS - LOGIN_LOCK_MS)
+    // Counted before the hash is checked, so guesses sent in parallel cannot pass the limit; a success
+    // clears it again. Long inputs are wrong by definition and would only make scrypt work harder.
+    repo.addFailure(mobile, now, now - LOGIN_WINDOW_MS - LOGIN_LOCK_MS)
+    if (!user || password.length > 64 || !(await verifyPasswordAsync(password, user.password_hash))) {
       if (lockRemaining(mobile, now) > 0) fail(`密码错误次数过多，请${LOGIN_LOCK_MS / MINUTE}分钟后再试`)
       fail('手机号或密码错误')
     }
@@ -197,12 +184,12 @@ const account: RouteModule = async (app, ctx) => {
   })
 
   app.post('/sms/code', open, async (req) => {
-    const mobile = checkMobile(text(decrypted(req).mobile).trim())
+    const mobile = checkMobile(text((await decrypted(req)).mobile).trim())
     sendCode(mobile, 'login', req.log)
     return ok(undefined, '验证码已发送')
   })
 
-  app.post('/sms/login', open, async (req) => {
+  app.post('/sms/login', open, async (req, reply) => {
     const f = requestFields(req)
     const mobile = checkMobile(text(f.mobile).trim())
     const codeId = checkCode(mobile, text(f.smsCode), 'login')
@@ -211,7 +198,7 @@ const account: RouteModule = async (app, ctx) => {
     const user = repo.userByMobile(mobile)
     if (!user) {
       // The number is proven to be the caller's; only now may the identity binding create its account.
-      repo.markVerified(mobile, now)
+      repo.markVerified(mobile, now, grantBinding(req, reply, BIND_WINDOW_MS))
       return okWith({ needCreateUser: true })
     }
     return okWith({ needCreateUser: false, token: issueToken(db, user.id, now) }, '登录成功')
@@ -229,7 +216,7 @@ const account: RouteModule = async (app, ctx) => {
   })
 
   app.post('/sms/registerCode', open, async (req) => {
-    const mobile = checkMobile(text(decrypted(req).phoneNumber).trim())
+    const mobile = checkMobile(text((await decrypted(req)).phoneNumber).trim())
     if (repo.userByMobile(mobile)) fail('该手机号已注册')
     sendCode(mobile, 'register', req.log)
     return ok(undefined, '验证码已发送')
@@ -238,7 +225,7 @@ const account: RouteModule = async (app, ctx) => {
   // `register` has no screen of its own; it takes the same fields and rules as `registerApp`.
   for (const path of ['/registerApp', '/register']) {
     app.post(path, open, async (req) => {
-      const f = decrypted(req)
+      const f = await decrypted(req)
       const mobile = checkMobile(text(f.mobile).trim())
       const password = checkNewPassword(text(f.password))
       const realName = text(f.realName)
@@ -252,11 +239,12 @@ const account: RouteModule = async (app, ctx) => {
         if (!inviter) fail('邀请码不存在')
         inviterId = inviter!.id
       }
+      const passwordHash = await hashPasswordAsync(password)
       if (repo.userByMobile(mobile)) fail('该手机号已注册')
       const codeId = checkCode(mobile, text(f.smsCode), 'register')
       db.transaction(() => {
         repo.markSmsUsed(codeId, Date.now())
-        createMember({ mobile, password, realName, idCard, inviterId })
+        createMember({ mobile, passwordHash, realName, idCard, inviterId })
       })()
       return ok(undefined, '注册成功')
     })
@@ -268,26 +256,33 @@ const account: RouteModule = async (app, ctx) => {
     return ok(message ? { code: '1', message } : { code: '0', message: '校验通过' })
   })
 
-  app.post('/rebuildUser', open, async (req) => {
+  app.post('/rebuildUser', open, async (req, reply) => {
     const f = requestFields(req)
     const mobile = checkMobile(text(f.mobile).trim())
-    const verifiedAt = repo.verifiedAt(mobile)
-    if (verifiedAt === null || Date.now() - verifiedAt > BIND_WINDOW_MS) fail('请先使用短信验证码登录')
-    if (repo.userByMobile(mobile)) fail('该手机号已注册')
+    const binding = bindingOf(req)
+    const bindable = () => {
+      const verifiedAt = repo.verifiedAt(mobile, binding)
+      if (verifiedAt === null || Date.now() - verifiedAt > BIND_WINDOW_MS) fail('请先使用短信验证码登录')
+      if (repo.userByMobile(mobile)) fail('该手机号已注册')
+    }
+    bindable()
     const password = checkNewPassword(text(f.password))
     const realName = text(f.realName)
     const idCard = text(f.idCard)
     const identity = identityError(realName, idCard)
     if (identity) fail(identity)
+    const passwordHash = await hashPasswordAsync(password)
+    bindable() // again: a parallel request with the same cookie may have used it meanwhile
     db.transaction(() => {
       repo.clearVerified(mobile)
-      createMember({ mobile, password, realName, idCard, inviterId: null })
+      createMember({ mobile, passwordHash, realName, idCard, inviterId: null })
     })()
+    endBinding(reply)
     return ok(undefined, '绑定成功')
   })
 
   app.post('/forgetPasswordSms', open, async (req) => {
-    const mobile = checkMobile(text(decrypted(req).mobile).trim())
+    const mobile = checkMobile(text((await decrypted(req)).mobile).trim())
     if (!repo.userByMobile(mobile)) fail('该手机号未注册')
     sendCode(mobile, 'forget', req.log)
     return ok(undefined, '验证码已发送')
@@ -297,12 +292,14 @@ const account: RouteModule = async (app, ctx) => {
     const f = requestFields(req)
     const mobile = checkMobile(text(f.mobile).trim())
     const password = checkNewPassword(text(f.password))
+    if (!repo.userByMobile(mobile)) fail('该手机号未注册')
+    const passwordHash = await hashPasswordAsync(password)
     const user = repo.userByMobile(mobile)
     if (!user) fail('该手机号未注册')
     const codeId = checkCode(mobile, text(f.smsCode), 'forget')
     db.transaction(() => {
       repo.markSmsUsed(codeId, Date.now())
-      repo.setPassword(user!.id, hashPassword(password))
+      repo.setPassword(user!.id, passwordHash)
       revokeAllTokens(db, user!.id)
       repo.clearFailures(mobile)
     })()
@@ -325,12 +322,16 @@ const account: RouteModule = async (app, ctx) => {
     if (!idCard) fail('请输入身份证号')
     if (!realName) fail('请填写姓名')
     if (!text(f.smsCode).trim()) fail('请输入验证码')
-    if (!payPassword) fail('请输入支付密码')
+    // A member who never set a payment password is removed on the SMS code and identity alone.
+    const payHash = user.pay_password_hash
+    if (payHash && !payPassword) fail('请输入支付密码')
     if (idCard !== user.id_card.toUpperCase() || realName !== user.real_name) fail('身份信息不匹配')
-    if (!user.pay_password_hash) fail('尚未设置支付密码')
-    if (!/^\d{6}$/.test(payPassword) || !verifyPassword(payPassword, user.pay_password_hash))
-      fail('支付密码错误')
+    // The code first: a token alone must not be enough to try payment passwords.
     const codeId = checkCode(user.mobile ?? '', text(f.smsCode), 'destroy', 'login')
+    if (payHash) {
+      if (!/^\d{6}$/.test(payPassword)) fail('支付密码错误')
+      checkPayPassword(db, user.id, payPassword, payHash)
+    }
     db.transaction(() => {
       repo.markSmsUsed(codeId, Date.now())
       if (user.mobile) {

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import { originOf, type RouteModule } from '../context.ts'
 import { fail } from '../lib/errors.ts'
 import { fieldsOf, ownUserId, type Fields } from '../lib/fields.ts'
-import { verifyPassword } from '../lib/password.ts'
+import { checkPayPassword } from '../lib/pay-lock.ts'
 import { ok, pageObject, paging } from '../lib/reply.ts'
 import {
   FILTER_AFTER_SALES,
@@ -185,7 +185,8 @@ const mall: RouteModule = async (app, ctx) => {
     const groups: CartGroup[] = list.map((entry) => {
       const f = fieldsOf(entry)
       ownUserId(req, f.userId, NOT_YOURS)
-      return { note: noteOf(f.note), lines: linesOf(f.skuList, 50) }
+      const merchantId = f.merchantId == null ? undefined : idOf(f.merchantId, '请选择门店')
+      return { note: noteOf(f.note), lines: linesOf(f.skuList, 50), merchantId }
     })
     return ok(repo.createCartOrders(req.userId, groups))
   })
@@ -198,8 +199,11 @@ const mall: RouteModule = async (app, ctx) => {
     repo.cartOrders(req.userId, payIdOf(fieldsOf(req.query).payId)),
   )
 
-  app.get('/h5/order/orderDetailByQuan', async (req) =>
-    repo.orderByPayId(req.userId, payIdOf(fieldsOf(req.query).payId)),
+  app.get(
+    '/h5/order/orderDetailByQuan',
+    async (req) =>
+      // no such order answers an empty body, which the screens read as nothing found
+      repo.orderByPayId(req.userId, payIdOf(fieldsOf(req.query).payId)) ?? '',
   )
 
   app.get('/h5/order/page/:userId/:status/:productname', async (req) => {
@@ -263,7 +267,7 @@ const mall: RouteModule = async (app, ctx) => {
     repo.balanceCheck(req.userId, payId, channel)
     const hash = repo.payPasswordHash(req.userId)
     if (!hash) fail('请先设置支付密码')
-    if (!verifyPassword(password, hash)) fail('支付密码错误')
+    checkPayPassword(ctx.db, req.userId, password, hash)
     const result = repo.settle(req.userId, payId, channel)
     return ok({ payId, amount: result.amount }, result.alreadyPaid ? '订单已支付' : '支付成功')
   }

@@ -12,7 +12,7 @@ const routes: RouteModule = async (app, ctx) => {
   const repo = memberRepo(ctx.db)
 
   app.post('/system/user/getInviteCode', async (req) => {
-    const f = decryptBody(req.body, ctx.keys.invite.privateKey)
+    const f = await decryptBody(req.body, ctx.keys.invite.privateKey)
     const userId = ownUserId(req, f.userId)
     const sentAt = Number(f.dateTime)
     if (!Number.isFinite(sentAt) || sentAt <= 0) fail('请求时间无效')

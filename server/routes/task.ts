@@ -6,6 +6,7 @@ import { fail } from '../lib/errors.ts'
 import { fieldsOf, ownUserId, type Fields } from '../lib/fields.ts'
 import { clampInt, ok, okWith, paging, table } from '../lib/reply.ts'
 import { dayAfter, formatDate, parseDateTime } from '../lib/time.ts'
+import { isMediaUrl } from '../lib/uploads.ts'
 import { createTaskRepo, PUBLICIZE_TYPES, type FlowList, type PublicizeInput } from '../repos/task.ts'
 
 /** The refusal of a `userId` sent beside the token that names anybody but the token's member. */
@@ -37,8 +38,6 @@ function dayOf(raw: unknown): string | null {
   return text.startsWith(day) ? day : null
 }
 
-const UPLOAD_URL = /^(\/uploads\/|https?:\/\/)\S+$/
-
 function requiredText(raw: unknown, max: number, emptyMsg: string, longMsg: string): string {
   const text = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : ''
   if (!text) fail(emptyMsg)
@@ -48,9 +47,9 @@ function requiredText(raw: unknown, max: number, emptyMsg: string, longMsg: stri
 
 function publicizeInput(b: Fields): PublicizeInput {
   const videoUrl = requiredText(b.videoUrl, 500, '视频不能为空', '视频地址过长')
-  if (!UPLOAD_URL.test(videoUrl)) fail('视频地址无效，请重新上传')
+  if (!isMediaUrl(videoUrl)) fail('视频地址无效，请重新上传')
   const coverImage = requiredText(b.coverImage, 500, '视频封面不能为空', '视频封面地址过长')
-  if (!UPLOAD_URL.test(coverImage)) fail('视频封面地址无效，请重新上传')
+  if (!isMediaUrl(coverImage)) fail('视频封面地址无效，请重新上传')
   const videoTitle = requiredText(b.videoTitle, 50, '标题不能为空', '标题不能超过50个字')
   const videoContent = requiredText(b.videoContent, 500, '简介不能为空', '简介不能超过500个字')
   const type = clampInt(b.type, -1, 99, -1)

@@ -1,13 +1,15 @@
 // Endpoints for the automated tests only, mounted at /__test when the server starts in test mode:
 // read the last SMS code of a number, change a setting, make a fresh member, let a token lapse.
 import type { RouteModule } from '../context.ts'
-import { createAccountRepo, getSetting, setSetting } from '../repos/account.ts'
+import { createAccountRepo, getSetting, keepClearCodes, setSetting } from '../repos/account.ts'
 import { fieldsOf } from '../lib/fields.ts'
 import { hashPassword } from '../lib/password.ts'
+import { expireToken } from '../lib/auth.ts'
 
 const testOnly: RouteModule = async (app, ctx) => {
   const { db } = ctx
   const accounts = createAccountRepo(db)
+  keepClearCodes(db)
 
   app.get('/sms/last', async (req, reply) => {
     const mobile = String(fieldsOf(req.query).mobile ?? '')
@@ -55,10 +57,7 @@ const testOnly: RouteModule = async (app, ctx) => {
   app.post('/expire-token', async (req, reply) => {
     const { token } = fieldsOf(req.body)
     if (typeof token !== 'string' || !token) return reply.status(400).send({ error: 'token required' })
-    const changed = db
-      .prepare('UPDATE tokens SET expires_at = ? WHERE token = ?')
-      .run(Date.now() - 1, token).changes
-    return changed ? { expired: true } : reply.status(404).send({ expired: false })
+    return expireToken(db, token) ? { expired: true } : reply.status(404).send({ expired: false })
   })
 }
 

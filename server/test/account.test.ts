@@ -160,9 +160,10 @@ describe('answer forms of the account operations', () => {
       async () => {
         const mobile = freshMobile()
         const smsCode = await sendCode('/sms/code', mobile)
-        await call(s.app, 'POST', '/sms/login', { body: { mobile, smsCode } })
+        const { cookies } = await call(s.app, 'POST', '/sms/login', { body: { mobile, smsCode } })
         const res = await call(s.app, 'POST', '/rebuildUser', {
           body: { mobile, password: 'bound123', realName: '赵六', idCard: '110101199003070011' },
+          cookies,
         })
         await login(s.app, mobile, 'bound123')
         return res
@@ -407,27 +408,44 @@ describe('logins', () => {
 })
 
 describe('identity binding', () => {
-  const bind = (mobile: string) =>
+  const bind = (mobile: string, cookies?: Record<string, string>) =>
     call(s.app, 'POST', '/rebuildUser', {
       body: { mobile, password: 'bound123', realName: '赵六', idCard: '110101199003070011' },
+      cookies,
     })
+  const smsLogin = async (mobile: string) => {
+    const smsCode = await sendCode('/sms/code', mobile)
+    return call(s.app, 'POST', '/sms/login', { body: { mobile, smsCode } })
+  }
 
   it('refuses to create an account for a number that has not just logged in by SMS', async () => {
     expect((await bind(freshMobile())).json).toMatchObject({ code: 500, msg: '请先使用短信验证码登录' })
   })
 
+  it("hands the SMS login's caller an HttpOnly, SameSite=Strict cookie that alone may bind the number", async () => {
+    const mobile = freshMobile()
+    const res = await smsLogin(mobile)
+    expect(String(res.headers['set-cookie'])).toMatch(
+      /^pmx_bind=[\w-]{43}; Max-Age=600; Path=\/; HttpOnly; SameSite=Strict$/,
+    )
+    // someone else, without the cookie or with a cookie of their own number, gets nowhere
+    expect((await bind(mobile)).json).toMatchObject({ code: 500, msg: '请先使用短信验证码登录' })
+    const other = await smsLogin(freshMobile())
+    expect((await bind(mobile, other.cookies)).json.code).toBe(500)
+    expect((await bind(mobile, { pmx_bind: 'guess' })).json.code).toBe(500)
+    expect((await bind(mobile, res.cookies)).json.code).toBe(200)
+  })
+
   it('refuses after ten minutes, and binds a number only once', async () => {
     const late = freshMobile()
-    const lateCode = await sendCode('/sms/code', late)
-    await call(s.app, 'POST', '/sms/login', { body: { mobile: late, smsCode: lateCode } })
+    const lateLogin = await smsLogin(late)
     advance(10 * 60_000 + 1)
-    expect((await bind(late)).json.code).toBe(500)
+    expect((await bind(late, lateLogin.cookies)).json.code).toBe(500)
 
     const mobile = freshMobile()
-    const smsCode = await sendCode('/sms/code', mobile)
-    await call(s.app, 'POST', '/sms/login', { body: { mobile, smsCode } })
-    expect((await bind(mobile)).json.code).toBe(200)
-    expect((await bind(mobile)).json.code).toBe(500)
+    const { cookies } = await smsLogin(mobile)
+    expect((await bind(mobile, cookies)).json.code).toBe(200)
+    expect((await bind(mobile, cookies)).json.code).toBe(500)
   })
 })
 
@@ -498,7 +516,7 @@ describe('share site of the invitation links', () => {
       const page = await open(path, '#/?dateTime=1700000000000&inviteCode=QY1001&checkCode=5821')
       expect(page).toMatchObject({ code: 'QY1001', check: '验证码：5821', codeShown: true })
       // This server's own origin (the test request names localhost:80), where the app is served.
-      expect(page.open).toMatch(/^http:\/\/localhost(:80)?\/pages\/login\/register\?inviteCode=QY1001$/)
+      expect(page.open).toMatch(/^http:\/\/127\.0\.0\.1(:\d+)?\/pages\/login\/register\?inviteCode=QY1001$/)
     },
   )
 

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import forge from 'node-forge'
 import { afterAll, beforeAll } from 'vitest'
-import { buildApp } from '../app.ts'
+import { buildApp, type BuildOptions } from '../app.ts'
 import { openDb, type Db } from '../db/index.ts'
 import { DEMO_PASSWORD } from '../db/seed/demo.ts'
 
@@ -23,9 +23,15 @@ const ownKeyDir = !process.env.PMX_TEST_KEY_DIR
 const sharedKeyDir = process.env.PMX_TEST_KEY_DIR || mkdtempSync(join(tmpdir(), 'pmx-keys-'))
 if (ownKeyDir) process.once('exit', () => rmSync(sharedKeyDir, { recursive: true, force: true }))
 
-export async function startServer(): Promise<TestServer> {
+/**
+ * A fresh server in test mode. The limits per client address are off unless `rateLimits` says
+ * otherwise: every test call comes from the same address.
+ */
+export async function startServer(
+  opts: Pick<BuildOptions, 'rateLimits' | 'serverLimits' | 'trustedProxies'> = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pmx-data-'))
-  const app = await buildApp({ dataDir, keyDir: sharedKeyDir, testMode: true })
+  const app = await buildApp({ dataDir, keyDir: sharedKeyDir, testMode: true, rateLimits: false, ...opts })
   await app.ready()
   return {
     app,
@@ -44,6 +50,8 @@ export interface CallOptions {
   token?: string
   body?: unknown
   query?: Record<string, string | number>
+  /** Cookies to send, as a browser sends back what earlier answers set. */
+  cookies?: Record<string, string>
 }
 
 /** Calls an operation under /pmxapi and returns the parsed JSON answer (or the raw text when not JSON). */
@@ -61,6 +69,7 @@ export async function call(
       ? Object.fromEntries(Object.entries(opts.query).map(([k, v]) => [k, String(v)]))
       : undefined,
     ...(opts.body !== undefined ? { payload: opts.body as object } : {}),
+    ...(opts.cookies ? { cookies: opts.cookies } : {}),
   })
   let json: unknown
   try {
@@ -68,7 +77,8 @@ export async function call(
   } catch {
     json = res.body
   }
-  return { status: res.statusCode, json: json as any, text: res.body } // eslint-disable-line @typescript-eslint/no-explicit-any
+  const cookies = Object.fromEntries(res.cookies.map((c) => [c.name, c.value]))
+  return { status: res.statusCode, json: json as any, text: res.body, cookies, headers: res.headers } // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
 /** Encrypts request fields as the app does: 100-unit pieces, one PKCS#1 v1.5 block each. */

@@ -722,11 +722,6 @@ describe('one member’s rows are refused to another', () => {
       () => get('/h5/order/orderDetail', second, { payId: seededOrder(0, 1).payId }),
       () => {},
     ],
-    [
-      'pickup order by pay id',
-      () => get('/h5/order/orderDetailByQuan', second, { payId: seededOrder(2, 1).payId }),
-      () => {},
-    ],
     ['order list of another user id', () => get(`/h5/order/page/${DEMO_MEMBER_ID}/-1/0`, second), () => {}],
     [
       'cancelling another’s order',
@@ -1036,6 +1031,11 @@ describe('the store’s side', () => {
     expect((await get('/h5/order/orderDetailByQuan', member, { payId })).json.status).toBe(3)
   })
 
+  it('finds nothing for another store’s pickup code, and says so with an empty body', async () => {
+    const res = await get('/h5/order/orderDetailByQuan', merchant, { payId: seededOrder(2, 2).payId })
+    expect([res.status, res.text]).toEqual([200, ''])
+  })
+
   it('refuses an unpaid order at its own store', async () => {
     const { id } = ordersOf(await buy(member, '洗衣凝珠'))[0]!
     expect((await get('/h5/order/orderCompleteMerchant', merchant, { orderId: id })).json.msg).toBe(
@@ -1047,10 +1047,6 @@ describe('the store’s side', () => {
     [
       'completing another store’s order',
       () => get('/h5/order/orderCompleteMerchant', merchant, { orderId: seededOrder(2, 2).id }),
-    ],
-    [
-      'looking up another store’s order',
-      () => get('/h5/order/orderDetailByQuan', merchant, { payId: seededOrder(2, 2).payId }),
     ],
     ['another store’s figures', () => get('/h5/order/todayOrder/2', merchant)],
     ['another store’s orders', () => get('/h5/order/shopPage/2', merchant, { page: 1, size: 20 })],

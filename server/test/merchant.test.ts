@@ -87,7 +87,7 @@ describe('contract', () => {
     ['addAdVideo', () => post('/adVideo/vedio/add', 4, ad), (j: Body) => expect(j.code).toBe(200)],
     [
       'merchanlistad',
-      () => get('/adVideo/vedio/merchanlistad', 4, { pageNum: 1, pageSize: 20 }),
+      () => get('/adVideo/vedio/merchanlistad', 4, { pageNum: 1, pageSize: 100 }),
       (j: Body) => {
         expect(j).toMatchObject({ code: 200, total: j.rows.length })
         for (const r of j.rows) {

@@ -447,6 +447,31 @@ describe('video-task rules', () => {
     }
   })
 
+  it('keeps a day between two packages out of the make-up window', async () => {
+    const insert = db.prepare(
+      `INSERT INTO mission_buys (user_id, mission_id, price_points, video_num, day_reward, start_date, end_date, created_at)
+       VALUES (3, 1, 500, 3, 20, ?, ?, '2024-01-01 00:00:00')`,
+    )
+    // one package for days -7 to -5, the next from day -2 on: days -4 and -3 have none
+    const buys = [insert.run(day(-7), day(-4)), insert.run(day(-2), day(10))].map((r) => r.lastInsertRowid)
+    try {
+      const info = await call(s.app, 'POST', '/missionLog/log/getMissionInfo', {
+        token: second,
+        body: { startTime: day(-30), endTime: day(0) },
+      })
+      expect(info.json).toMatchObject({ startTime: day(-2), endTime: day(0) })
+      for (const gap of [day(-3), day(-6)]) {
+        const res = await call(s.app, 'POST', '/missionLog/log/buqian', {
+          token: second,
+          body: { buqianTime: `${gap} 12:00:00` },
+        })
+        expect(res.json).toMatchObject({ code: 500, msg: expect.stringContaining('最近7天') })
+      }
+    } finally {
+      db.prepare('DELETE FROM mission_buys WHERE id IN (?, ?)').run(...buys)
+    }
+  })
+
   it.each([
     ['today', `${day(0)} 12:00:00`, '今天以前'],
     ['a day before the window', `${day(-12)} 12:00:00`, '最近7天'],
@@ -671,7 +696,8 @@ describe('demo data of the video-task screens', () => {
       })
     ).json.rows
     expect(videos).toHaveLength(12)
-    expect(promos).toHaveLength(12)
+    // the first twelve of three categories, then enough of one category for a second page
+    expect(promos).toHaveLength(34)
     // a looping player never reports the clip's very last frame, so a threshold of 100 is never met
     for (const v of videos) expect(v.completeNum, v.userName).toBeLessThan(100)
     const files: [string, RegExp][] = [

@@ -35,7 +35,8 @@ export function definePages(
 
 export const pages: PageDefinition[] = [
   ...definePages(PAGE_TABLE, screens),
-  ...(import.meta.env.DEV ? devPages : []),
+  // the browser tests' build sets VITE_DEV_PAGES to walk the runtime's demo screens
+  ...(import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === '1' ? devPages : []),
 ]
 
 export const entry = ENTRY_ROUTE

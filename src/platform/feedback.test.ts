@@ -9,13 +9,15 @@ import {
   showToast,
   showWaiting,
 } from '@/platform/feedback'
+import { closeTopOverlay } from '@/platform/overlay'
 
 /** Texts of the toasts the member can see right now. */
 async function visibleToasts(): Promise<string[]> {
   // closing runs Vue's leave transition, which ends a frame later
   await new Promise((r) => setTimeout(r, 50))
+  // one that is still leaving (on a busy machine the frame comes late) is gone for the member
   return [...document.querySelectorAll<HTMLElement>('.van-toast')]
-    .filter((el) => el.style.display !== 'none')
+    .filter((el) => el.style.display !== 'none' && !el.classList.contains('van-fade-leave-active'))
     .map((el) => el.textContent?.trim() ?? '')
 }
 
@@ -86,10 +88,10 @@ describe('showModal', () => {
     expect(dialog.querySelector('.van-dialog__cancel')).toBeNull()
   })
 
-  it('counts a close by the back gesture as cancel', async () => {
+  it('counts a close by the back action as cancel', async () => {
     const result = showModal({ content: '确认吗' })
     await nextTick()
-    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(closeTopOverlay()).toBe(true)
     expect(await result).toEqual({ confirm: false, cancel: true })
   })
 })

@@ -6,6 +6,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import './feedback.css'
+import { installOverlays } from './overlay'
 
 type ToastHandle = ReturnType<typeof vantToast>
 
@@ -59,7 +60,9 @@ export function hideLoading(): void {
 }
 
 // Mounts a popup control in its own little app and unmounts it once it has closed.
+// Its popup joins the overlay stack, so the back action closes it (and answers as a cancel).
 function mountPopup(render: (close: () => void) => ReturnType<typeof h>): void {
+  installOverlays()
   const root = document.createElement('div')
   document.body.appendChild(root)
   const app = createApp({ render: () => render(unmount) })
@@ -83,8 +86,8 @@ export interface ModalOptions {
 }
 
 /**
- * A modal alert. Resolves once the member answers; closing it any other way (the phone's back
- * gesture) counts as cancel, so the caller is never left waiting.
+ * A modal alert. Resolves once the member answers; closing it any other way (the back action)
+ * counts as cancel, so the caller is never left waiting.
  */
 export function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   return new Promise((resolve) => {

@@ -10,6 +10,7 @@ import { mallRepo } from '../../repos/mall.ts'
 import { BANNERS, CATEGORIES, GOODS, settletypeOf, type Goods } from './assets/mall/catalogue.ts'
 import { goodsPicture, shade, widePicture } from './assets/mall/pictures.ts'
 import { DEMO_MEMBER_ID, MERCHANT_ID, SECOND_MEMBER_ID } from './demo.ts'
+import { DEMO_UNPAID_SETTING } from './renew.ts'
 import { escapeHtml } from '../../lib/html.ts'
 
 /** Every combination of the goods' options, in the order the goods list their option groups. */
@@ -216,9 +217,15 @@ function seedOrders(db: Db) {
     afterSale.id,
   )
 
-  // Waiting for payment now: online goods and HSR goods.
-  place(DEMO_MEMBER_ID, 1, '洗衣凝珠', 0, 1, start)
-  place(DEMO_MEMBER_ID, 1, '东北大米', 1, 1, start)
+  // Waiting for payment now: online goods and HSR goods, opened again at every start (renew.ts).
+  const unpaid = [
+    place(DEMO_MEMBER_ID, 1, '洗衣凝珠', 0, 1, start),
+    place(DEMO_MEMBER_ID, 1, '东北大米', 1, 1, start),
+  ]
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run(
+    DEMO_UNPAID_SETTING,
+    JSON.stringify(unpaid.map((o) => o.id)),
+  )
 
   // The cart: two lines for store 1 and one for store 2.
   const cart = [

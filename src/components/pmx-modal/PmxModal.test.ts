@@ -1,11 +1,10 @@
 // Behaviour of the dialog that the screen closes: it stays open until the screen's callback runs.
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Popup } from 'vant'
 import { PmxModal, type PmxModalAction } from '.'
 
-// outside a page: the back action is covered in PmxModal.page.test.ts
-vi.mock('@/platform/router', () => ({ onBackPress: () => {} }))
+// outside a page; the back action is covered in PmxModal.page.test.ts
 
 async function openModal(props: Record<string, unknown> = {}) {
   const wrapper = mount(PmxModal, {

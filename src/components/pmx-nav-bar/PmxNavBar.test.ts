@@ -1,6 +1,7 @@
 // Behaviour of the navigation bar: its colours as the page scrolls, back arrow and right area.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import type { SetupContext } from 'vue'
 import { PmxNavBar, navBarColors } from '.'
 
 // one design unit is half a pixel here: a 375 px column
@@ -9,11 +10,10 @@ const router = vi.hoisted(() => ({ back: vi.fn(() => Promise.resolve(true)) }))
 vi.mock('@/platform/router', () => ({
   back: router.back,
   onPageScroll: (fn: (e: { scrollTop: number }) => void) => page.scroll.push(fn),
+  // outside a page the fixed layer keeps its content in place
+  PageFixed: (_props: unknown, { slots }: SetupContext) => slots.default?.(),
 }))
-vi.mock('@/platform/system', () => ({
-  rpx: (units: number) => units / 2,
-  getSystemInfo: () => ({ statusBarHeight: 24 }),
-}))
+vi.mock('@/platform/system', () => ({ rpx: (units: number) => units / 2 }))
 
 const units = (n: number) => n / 2
 const FADE = units(200)

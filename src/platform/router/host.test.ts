@@ -1,13 +1,14 @@
 /// <reference types="node" />
 import { readFileSync } from 'node:fs'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { h, nextTick, ref } from 'vue'
 import {
   back,
   getCurrentPages,
   onPageScroll,
   onPullDownRefresh,
   onReachBottom,
+  PageFixed,
   push,
   setPullDownRefresh,
   stopPullDownRefresh,
@@ -15,6 +16,8 @@ import {
   unmountRuntime,
 } from './index'
 import { basePages, events, frames, hostOf, page, screen, start } from './testing'
+import { stack } from './stack'
+import { openOverlay } from '../overlay'
 
 // The runtime's real style sheet (the test pipeline hands CSS imports over empty): the covered page
 // and the pull-down's scroll container depend on it.
@@ -121,6 +124,28 @@ describe('page host', () => {
   })
 })
 
+describe('fixed layer', () => {
+  it('holds what a screen puts there outside its scroll and pull-down content, until it unmounts', async () => {
+    const shown = ref(true)
+    const bar = screen('bar', undefined, () =>
+      h('div', [
+        h('p', '内容'),
+        shown.value ? h(PageFixed, () => h('nav', { class: 'own-bar' }, '导航')) : null,
+      ]),
+    )
+    await start({ pages: [...basePages(), page('pages/bar', { pull: true }, bar)] })
+    await push('/pages/bar')
+    await nextTick()
+    const own = hostOf('pages/bar')!.querySelector('.own-bar')!
+    expect(own.parentElement!.matches('.pmx-page > .pmx-page__fixed')).toBe(true)
+    expect(scrollerOf('pages/bar').contains(own)).toBe(false)
+
+    shown.value = false
+    await nextTick()
+    expect(hostOf('pages/bar')!.querySelector('.own-bar')).toBeNull()
+  })
+})
+
 describe('pull-down refresh', () => {
   function pull(route: string, distance = 150) {
     const track = hostOf(route)!.querySelector('.van-pull-refresh__track')!
@@ -178,6 +203,22 @@ describe('pull-down refresh', () => {
     await nextTick()
     pull('pages/list')
     await nextTick()
+    await nextTick()
+    expect(refreshes).toHaveLength(1)
+  })
+
+  it('holds the pull back while something lies over the page', async () => {
+    const refreshes = await startWithList()
+    const [, list] = stack.value
+    const close = openOverlay(() => {}, list)
+    await nextTick()
+    pull('pages/list')
+    await nextTick()
+    expect(refreshes).toHaveLength(0)
+
+    close()
+    await nextTick()
+    pull('pages/list')
     await nextTick()
     expect(refreshes).toHaveLength(1)
   })

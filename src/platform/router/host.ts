@@ -1,19 +1,24 @@
 // The view of the page runtime: the app column with one host per live page. Each host has its
-// own scroll container and stays mounted while covered, so a page comes back exactly as it was.
+// own scroll container and stays mounted while covered, so a page comes back exactly as it was,
+// and beside it the page's fixed layer, where bars and footers stay put while the content scrolls
+// or is pulled down.
 import {
   computed,
   defineComponent,
   h,
+  inject,
   onBeforeUnmount,
   onMounted,
   provide,
   ref,
+  Teleport,
   TransitionGroup,
   type PropType,
 } from 'vue'
 import { PullRefresh } from 'vant'
 import 'vant/es/pull-refresh/style'
 import '../runtime.css'
+import { hasOverlay, installOverlays } from '../overlay'
 import { callHooks, PAGE_KEY, type PageRecord } from './page'
 import { stack, tabs } from './stack'
 
@@ -67,7 +72,8 @@ const PageHost = defineComponent({
             {
               class: 'pmx-page__pull',
               modelValue: record.refreshing.value,
-              disabled: !record.pullEnabled.value,
+              // a swipe on a popup's overlay must not pull the page out from under the popup
+              disabled: !record.pullEnabled.value || hasOverlay(record),
               'onUpdate:modelValue': (on: boolean) => (record.refreshing.value = on),
               onRefresh,
             },
@@ -87,15 +93,35 @@ const PageHost = defineComponent({
           inert: props.covered,
           'aria-hidden': props.covered ? 'true' : undefined,
         },
-        [h('div', { ref: scroller, class: 'pmx-page__scroll', onScrollPassive: onScroll }, [body])],
+        [
+          h('div', { ref: scroller, class: 'pmx-page__scroll', onScrollPassive: onScroll }, [body]),
+          h('div', { class: 'pmx-page__fixed' }),
+        ],
       )
     }
+  },
+})
+
+/**
+ * Puts its content on the page's fixed layer: outside the scroll container and the pull-down
+ * track, so `position: fixed` there means fixed to the page, whatever the content does. Outside a
+ * page (a component test) the content stays where it is.
+ */
+export const PageFixed = defineComponent({
+  name: 'PmxPageFixed',
+  setup(_props, { slots }) {
+    const record = inject(PAGE_KEY, null)
+    if (!record) return () => slots.default?.()
+    // deferred: the layer is rendered after the page's content, in the same pass
+    const to = `.pmx-page[data-page="${record.instance.id}"] > .pmx-page__fixed`
+    return () => h(Teleport, { to, defer: true }, slots.default?.() ?? [])
   },
 })
 
 export const RuntimeRoot = defineComponent({
   name: 'PmxRuntime',
   setup() {
+    installOverlays()
     const live = computed(() => [...tabs.value, ...stack.value.filter((r) => !r.instance.isTab)])
     // The top page is seen; so is the page below one that is transparent or still opening.
     const seen = computed(() => {

@@ -32,6 +32,8 @@ export {
   usePage,
 } from './composables'
 export { parseUrl, parseQuery } from './url'
+// the page's fixed layer, for navigation bars, overlay bars and fixed footers
+export { PageFixed } from './host'
 
 export interface RuntimeOptions extends StackOptions {
   // plugins and global settings of the Vue app that holds the screens

@@ -14,6 +14,7 @@ import {
   type PageRecord,
 } from './page'
 import { intercept } from './interceptors'
+import { closeTopOverlay } from '../overlay'
 import type { NavAttempt, PageAnimation, PageDefinition } from './types'
 import { parseUrl, type PageUrl } from './url'
 
@@ -247,7 +248,8 @@ async function openFromAddress(url: string): Promise<void> {
 async function systemBack(steps: number): Promise<void> {
   const page = top()
   if (!page) return
-  if (pressBackHandlers(page)) return syncHistory(paths(), true)
+  // an open popup, dialog or keypad takes the back action for itself, before the page's handlers
+  if (closeTopOverlay(page) || pressBackHandlers(page)) return syncHistory(paths(), true)
   // the back action on the bottom page leaves the app
   if (stack.value.length <= 1) return leaveApp()
   if (!(await backPages(steps))) await syncHistory(paths(), true)
@@ -266,7 +268,7 @@ export const navigationIdle = () => serial(undefined, async () => {})
 export const pressBack = () =>
   serial(false, async () => {
     const page = top()
-    if (!page || pressBackHandlers(page)) return false
+    if (!page || closeTopOverlay(page) || pressBackHandlers(page)) return false
     if (stack.value.length > 1) return backPages(1)
     leaveApp()
     return true

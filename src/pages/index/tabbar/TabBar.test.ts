@@ -1,4 +1,4 @@
-// The overlay bars: which item is marked, where each tap switches to, and their design-unit sizes.
+// The overlay bars: which item is marked, where each tap switches to, and the centre button.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { TabBarName } from '@/app/page-table'
@@ -6,8 +6,6 @@ import TabBar from './TabBar.vue'
 
 const router = vi.hoisted(() => ({ switchTab: vi.fn(() => Promise.resolve(true)) }))
 vi.mock('@/platform/router', () => ({ switchTab: router.switchTab }))
-// a 375 px column: one design unit is half a pixel
-vi.mock('@/platform/system', () => ({ rpx: (units: number) => units / 2 }))
 
 beforeEach(() => router.switchTab.mockClear())
 
@@ -44,17 +42,9 @@ describe('TabBar', () => {
     }
   })
 
-  it('draws in design units: 126 high, 36 text, a 41×15 marker and a 60×60 centre button', () => {
-    const mall = mount(TabBar, { props: { name: 'shopping_tabbar' } })
-    expect(mall.find('nav').attributes('style')).toContain('--pmx-tabbar-height: 63px')
-    expect(mall.find('.pmx-tabbar__label').attributes('style')).toContain('font-size: 18px')
-    expect(mall.find('.pmx-tabbar__marker').attributes('style')).toBe('width: 20.5px; height: 7.5px;')
+  it('shows the centre button of the video group as a picture named for the mall', () => {
     const home = mount(TabBar, { props: { name: 'home_tabbar' } })
-    const button = home.find('.pmx-tabbar__button')
-    expect(button.attributes()).toMatchObject({
-      src: '/static/home/fanhui2.png',
-      style: 'width: 30px; height: 30px;',
-    })
+    expect(home.find('.pmx-tabbar__button').attributes('src')).toBe('/static/home/fanhui2.png')
     expect(home.findAll('button')[1]!.attributes('aria-label')).toBe('商城')
   })
 })

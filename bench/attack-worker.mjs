@@ -1,0 +1,44 @@
+// Load generator for bench/attack.ts, run in its own process: runs several request streams against the
+// server at once for a while (each with its own number of requests in flight) and prints, per stream,
+// the count, the rate and latencies as one JSON line.
+const { seconds, warmup, streams } = JSON.parse(process.argv[2])
+
+async function once(s) {
+  const started = performance.now()
+  const res = await fetch(s.url, { method: s.method, headers: s.headers, body: s.body || undefined })
+  const text = await res.text()
+  const good = res.status === 200 && (!s.expect || text.includes(s.expect))
+  return { ms: performance.now() - started, good }
+}
+
+async function run(ms, record) {
+  const until = performance.now() + ms
+  const figures = streams.map(() => ({ latencies: [], errors: 0 }))
+  const lanes = streams.flatMap((s, i) =>
+    Array.from({ length: s.lanes }, async () => {
+      while (performance.now() < until) {
+        const r = await once(s)
+        if (!record) continue
+        figures[i].latencies.push(r.ms)
+        if (!r.good) figures[i].errors++
+      }
+    }),
+  )
+  const started = performance.now()
+  await Promise.all(lanes)
+  const elapsed = performance.now() - started
+  return figures.map(({ latencies, errors }) => {
+    latencies.sort((a, b) => a - b)
+    const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0
+    return {
+      requests: latencies.length,
+      errors,
+      rps: latencies.length / (elapsed / 1000),
+      p50: at(0.5),
+      p99: at(0.99),
+    }
+  })
+}
+
+await run(warmup * 1000, false)
+process.stdout.write(JSON.stringify(await run(seconds * 1000, true)) + '\n')

@@ -1,0 +1,43 @@
+// Operator settings that both the app's operations and the operator's command line read: the app
+// version on offer and the rest days that close logins.
+import { readFileSync } from 'node:fs'
+import type { Db } from '../db/index.ts'
+import { formatDate, parseDateTime } from '../lib/time.ts'
+import { getSetting } from './account.ts'
+
+/** The version in package.json, which the app build reports as its own. */
+export const INSTALLED_VERSION: string = (
+  JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
+).version
+
+export function versionRecord(db: Db) {
+  return {
+    appVersion: getSetting(db, 'app_version') ?? INSTALLED_VERSION,
+    remark: getSetting(db, 'app_remark'),
+    appurl: getSetting(db, 'app_package_url') ?? '',
+  }
+}
+
+const isRestDayEntry = (e: string) => {
+  if (/^[0-6]$/.test(e)) return true
+  const d = /^\d{4}-\d{2}-\d{2}$/.test(e) ? parseDateTime(e) : null
+  return d !== null && formatDate(d) === e
+}
+
+/**
+ * Rest days close logins for a whole day: a comma list of weekday numbers (0 Sunday … 6 Saturday)
+ * and dates "YYYY-MM-DD". Returns the entries, or null when one of them is neither.
+ */
+export function parseRestDays(text: string): string[] | null {
+  const entries = text
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean)
+  return entries.every(isRestDayEntry) ? entries : null
+}
+
+/** Whether `day` is a rest day; an entry that is neither form is ignored rather than closing logins. */
+export function isRestDay(setting: string | null, day: Date): boolean {
+  const entries = (setting ?? '').split(',').map((e) => e.trim())
+  return entries.some((e) => isRestDayEntry(e) && (e === String(day.getDay()) || e === formatDate(day)))
+}

@@ -1,0 +1,380 @@
+// The backend under abuse: secrets at rest, the identity binding, payment-password guessing, login
+// floods, request limits, uploads served from our origin, answers outside the envelope, forged hosts.
+import { statSync } from 'node:fs'
+import { connect, type Socket } from 'node:net'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeDataDir, openDb, type Db } from '../db/index.ts'
+import { DEMO_PASSWORD } from '../db/seed/demo.ts'
+import { MAX_PIECES } from '../lib/crypto.ts'
+import { RATE_LIMITS } from '../lib/rate-limits.ts'
+import { call, encryptFields, login, startServer, type TestServer } from './helpers.ts'
+
+let s: TestServer
+let db: Db
+beforeAll(async () => {
+  s = await startServer()
+  db = openDb(s.dataDir)
+})
+afterAll(async () => {
+  db?.close()
+  await s?.close()
+})
+
+let seq = 0
+const freshMobile = () => `137${String(process.pid % 1e4).padStart(4, '0')}${String(++seq).padStart(4, '0')}`
+
+async function lastCode(mobile: string): Promise<string> {
+  const res = await s.app.inject({ method: 'GET', url: '/__test/sms/last', query: { mobile } })
+  return (res.json() as { code: string }).code
+}
+
+describe('secrets at rest', () => {
+  it('keeps tokens and SMS codes only as hashes, in an owner-only database', async () => {
+    const token = await login(s.app, '13800000001')
+    const mobile = freshMobile()
+    const sent = await call(s.app, 'POST', '/sms/code', {
+      body: encryptFields({ mobile }, s.publicKeys.main),
+    })
+    expect(sent.json.code).toBe(200)
+    const code = await lastCode(mobile)
+    expect(code).toMatch(/^\d{6}$/)
+
+    const tokens = db.prepare('SELECT token FROM tokens').pluck().all() as string[]
+    expect(tokens.length).toBeGreaterThan(0)
+    expect(tokens).not.toContain(token)
+    const stored = db.prepare('SELECT code FROM sms_outbox WHERE mobile = ?').pluck().get(mobile) as string
+    expect(stored).not.toContain(code)
+    // the hashed forms still work
+    expect((await call(s.app, 'GET', '/getInfo', { token })).json.code).toBe(200)
+    const smsLogin = await call(s.app, 'POST', '/sms/login', { body: { mobile, smsCode: code } })
+    expect(smsLogin.json).toMatchObject({ code: 200, needCreateUser: true })
+
+    expect(statSync(join(s.dataDir, 'pmx.sqlite')).mode & 0o777).toBe(0o600)
+  })
+
+  it('creates a new data folder readable by its owner only', () => {
+    const dir = join(s.dataDir, 'fresh', 'data')
+    makeDataDir(dir)
+    expect(statSync(dir).mode & 0o777).toBe(0o700)
+  })
+
+  it('removes lapsed and ended tokens rather than keeping a row per login for ever', async () => {
+    const count = () => db.prepare('SELECT COUNT(*) FROM tokens').pluck().get() as number
+    const first = await login(s.app, '13800000002')
+    await call(s.app, 'POST', '/logout', { token: first })
+    const lapsed = await login(s.app, '13800000002')
+    await s.app.inject({ method: 'POST', url: '/__test/expire-token', payload: { token: lapsed } })
+    const before = count()
+    await login(s.app, '13800000002')
+    expect(count()).toBe(before)
+  })
+})
+
+describe('payment passwords', () => {
+  const ID_CARD = '110101199003070011'
+  async function member(payPassword?: string) {
+    const mobile = freshMobile()
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/__test/members',
+      payload: { mobile, password: 'secret66', realName: '赵六', idCard: ID_CARD, payPassword },
+    })
+    const { userId } = res.json() as { userId: number }
+    return { mobile, userId, token: await login(s.app, mobile, 'secret66') }
+  }
+  const buy = (m: { userId: number; token: string }, paypassword: string) =>
+    call(s.app, 'POST', '/app/buylog/buyMission', {
+      token: m.token,
+      body: { userId: m.userId, missionId: 1, paypassword },
+    })
+  const LOCKED = /^支付密码错误次数过多，请\d+分钟后再试$/
+
+  it('counts exactly five of 50 parallel wrong guesses, then refuses even the right password', async () => {
+    const m = await member('135790')
+    const answers = await Promise.all(Array.from({ length: 50 }, () => buy(m, '000000')))
+    const msgs = answers.map((a) => a.json.msg as string)
+    expect(msgs.filter((x) => x === '支付密码错误')).toHaveLength(4)
+    expect(msgs.filter((x) => LOCKED.test(x))).toHaveLength(46)
+    expect((await buy(m, '135790')).json.msg).toMatch(LOCKED)
+  })
+
+  it('shares one count between balance payments and package purchases', async () => {
+    const demo = await login(s.app, '13800000001')
+    const payId = db
+      .prepare('SELECT pay_id FROM mall_orders WHERE member_id = 2 AND status = 0 AND settletype = 4')
+      .pluck()
+      .get() as string
+    expect(payId).toMatch(/^\d{20}$/)
+    const hsrPay = (payPassword: string) =>
+      call(s.app, 'POST', '/h5/order/hsrPay', { token: demo, body: { memberId: 2, payId, payPassword } })
+    for (let i = 0; i < 5; i++) await hsrPay('000000')
+    expect((await hsrPay('123456')).json.msg).toMatch(LOCKED)
+    const purchase = await call(s.app, 'POST', '/app/buylog/buyMission', {
+      token: demo,
+      body: { userId: 2, missionId: 1, paypassword: '123456' },
+    })
+    expect(purchase.json.msg).toMatch(LOCKED)
+  })
+
+  it('asks for the SMS code before any payment-password guess when removing the account', async () => {
+    const m = await member('135790')
+    const destroy = (smsCode: string, payPassword: string) =>
+      call(s.app, 'GET', '/system/user/destroyAccount', {
+        token: m.token,
+        query: { idCard: ID_CARD, realName: '赵六', smsCode, payPassword },
+      })
+    // without a code sent, the payment password is never looked at
+    expect((await destroy('123456', '000000')).json.msg).toBe('验证码已失效，请重新获取')
+    expect((await buy(m, '135790')).json.msg).not.toMatch(/支付密码/)
+  })
+
+  it('removes the account of a member who never set a payment password on the code and identity', async () => {
+    const m = await member()
+    await call(s.app, 'POST', '/sms/code', { body: encryptFields({ mobile: m.mobile }, s.publicKeys.main) })
+    const res = await call(s.app, 'GET', '/system/user/destroyAccount', {
+      token: m.token,
+      query: { idCard: ID_CARD, realName: '赵六', smsCode: await lastCode(m.mobile), payPassword: '' },
+    })
+    expect(res.json).toMatchObject({ code: 200, msg: '账号已注销' })
+  })
+})
+
+describe('limits per client address', () => {
+  let limited: TestServer
+  beforeAll(async () => {
+    limited = await startServer({ rateLimits: {}, trustedProxies: ['127.0.0.1'] })
+  })
+  afterAll(async () => limited?.close())
+
+  const from = (remoteAddress: string, url: string, payload: object) =>
+    limited.app
+      .inject({ method: 'POST', url: `/pmxapi${url}`, payload, remoteAddress })
+      .then((r) => ({ status: r.statusCode, json: r.json() as { code: number; msg: string } }))
+
+  it('sends SMS codes to at most ten numbers per address, then answers in the envelope', async () => {
+    const send = (ip: string) =>
+      from(ip, '/sms/code', encryptFields({ mobile: freshMobile() }, limited.publicKeys.main))
+    for (let i = 0; i < RATE_LIMITS.sms.max; i++) expect((await send('10.0.0.1')).json.code).toBe(200)
+    expect(await send('10.0.0.1')).toEqual({
+      status: 200,
+      json: { code: 500, msg: '验证码发送过于频繁，请稍后再试' },
+    })
+    expect((await send('10.0.0.2')).json.code).toBe(200)
+  })
+
+  it('takes the client address from a trusted proxy only', async () => {
+    const send = (forwardedFor: string, remoteAddress = '127.0.0.1') =>
+      limited.app
+        .inject({
+          method: 'POST',
+          url: '/pmxapi/sms/code',
+          payload: encryptFields({ mobile: freshMobile() }, limited.publicKeys.main),
+          headers: { 'x-forwarded-for': forwardedFor },
+          remoteAddress,
+        })
+        .then((r) => (r.json() as { code: number }).code)
+    for (let i = 0; i < RATE_LIMITS.sms.max; i++) expect(await send('10.1.0.1')).toBe(200)
+    expect(await send('10.1.0.1')).toBe(500)
+    expect(await send('10.1.0.2')).toBe(200)
+    // anyone else's header is ignored: 10.0.0.1 spent its sends above
+    expect(await send('10.1.0.3', '10.0.0.1')).toBe(500)
+  })
+
+  it('limits login attempts per address over all numbers', async () => {
+    const attempt = (ip: string, mobile: string, password: string) => from(ip, '/login', { mobile, password })
+    for (let i = 0; i < RATE_LIMITS.login.max; i++) {
+      expect((await attempt('10.0.0.3', freshMobile(), 'wrong-pw')).json.msg).toBe('手机号或密码错误')
+    }
+    expect((await attempt('10.0.0.3', '13800000001', DEMO_PASSWORD)).json.msg).toBe(
+      '登录尝试过于频繁，请稍后再试',
+    )
+    expect((await attempt('10.0.0.4', '13800000001', DEMO_PASSWORD)).json.code).toBe(200)
+  })
+})
+
+describe('links the server hands out', () => {
+  it('builds them from the listening address, not from a forged Host header', async () => {
+    const share = await s.app.inject({
+      method: 'GET',
+      url: '/share/',
+      headers: { host: 'evil.example' },
+    })
+    expect(share.body).not.toContain('evil.example')
+    expect(share.body).toContain('http://127.0.0.1')
+
+    const token = await login(s.app, '13800000001')
+    const payId = db
+      .prepare('SELECT pay_id FROM mall_orders WHERE member_id = 2 AND status = 0 AND settletype = 1')
+      .pluck()
+      .get() as string
+    const form = await s.app.inject({
+      method: 'POST',
+      url: '/pmxapi/h5/order/orderPay',
+      headers: { host: 'evil.example', authorization: `Bearer ${token}` },
+      payload: { payId },
+    })
+    expect(form.body).toMatch(/action="http:\/\/127\.0\.0\.1[^"]*\/sandbox\/pay\/gateway"/)
+    expect(form.body).not.toContain('evil.example')
+  })
+})
+
+describe('connections', () => {
+  let limited: TestServer
+  let port = 0
+  beforeAll(async () => {
+    limited = await startServer({ serverLimits: { headersMs: 300, checkEveryMs: 100, maxConnections: 3 } })
+    port = Number(new URL(await limited.app.listen({ host: '127.0.0.1', port: 0 })).port)
+  })
+  afterAll(async () => limited?.close())
+
+  /** Opens a connection, writes `text`, and resolves with all it receives once the server closes it. */
+  const rawExchange = (text: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(text))
+      let got = ''
+      socket.on('data', (d) => (got += d.toString()))
+      socket.on('close', () => resolve(got))
+      socket.on('error', reject)
+    })
+  const bodyOf = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))
+
+  it.each([
+    ['a query over the header size', `/pmxapi/getNewVersion?x=${'a'.repeat(20_000)}`, '请求内容过大'],
+    [
+      'a path parameter over the router limit',
+      `/pmxapi/merchantManager/merchant/${'1'.repeat(200)}`,
+      '请求格式错误',
+    ],
+    ['a malformed address', '/pmxapi/merchantManager/merchant/%E0%A4%A', '请求格式错误'],
+    ['an unknown operation', '/pmxapi/no/such/operation', '接口不存在'],
+  ])('answers %s in the envelope', async (_name, path, msg) => {
+    const answer = await rawExchange(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`)
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /)
+    expect(bodyOf(answer)).toMatchObject({ msg })
+  })
+
+  it('drops a request whose headers never finish', async () => {
+    const answer = await rawExchange('GET /pmxapi/getNewVersion HTTP/1.1\r\nHost: 127.0.0.1\r\n')
+    expect(bodyOf(answer)).toEqual({ code: 500, msg: '请求超时' })
+  })
+
+  it('closes connections over the cap as they arrive', async () => {
+    const open = await Promise.all(
+      [0, 1, 2].map(
+        () =>
+          new Promise<Socket>((resolve) => {
+            const s = connect(port, '127.0.0.1', () => resolve(s))
+          }),
+      ),
+    )
+    try {
+      // closed unanswered: an empty answer or a reset, whichever the client sees first
+      const extra = await rawExchange('GET /pmxapi/getNewVersion HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n').catch(
+        (e: Error & { code?: string }) => e.code,
+      )
+      expect(['', 'ECONNRESET']).toContain(extra)
+    } finally {
+      for (const s of open) s.destroy()
+    }
+  })
+})
+
+describe('uploads served from our origin', () => {
+  it('serves a picture whose rest is HTML with its stored type, nosniff and a sandbox policy', async () => {
+    const token = await login(s.app, '13800000001')
+    const polyglot = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      Buffer.from('<html><script>alert(document.cookie)</script></html>'.padEnd(200)),
+    ])
+    const boundary = 'pmxboundary'
+    const payload = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.html"\r\n` +
+          'Content-Type: text/html\r\n\r\n',
+      ),
+      polyglot,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const up = await s.app.inject({
+      method: 'POST',
+      url: '/pmxapi/common/upload',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+      },
+      payload,
+    })
+    const { url } = up.json() as { url: string }
+    const served = await s.app.inject({ method: 'GET', url })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.headers['content-security-policy']).toMatch(/^sandbox;/)
+    // a half-written upload is never served
+    expect((await s.app.inject({ method: 'GET', url: url.replace(/\.png$/, '.part') })).statusCode).not.toBe(
+      200,
+    )
+  })
+
+  it.each([
+    ['a quote and angle brackets', { videoUrl: 'https://cdn.example/v.mp4"><script>alert(1)</script>' }],
+    ['a web address without a host', { coverImage: 'http:///cover.jpg' }],
+    ['a backslash', { coverImage: 'https://cdn.example\\@evil.example/c.jpg' }],
+    ['an upload address leaving the folder', { videoUrl: '/uploads/../pmx.sqlite' }],
+  ])('refuses a promotional video with %s', async (_name, change) => {
+    const token = await login(s.app, '13800000001')
+    const res = await call(s.app, 'POST', '/videoManager/publicize/insertPublicize', {
+      token,
+      body: {
+        videoUrl: '/uploads/new.mp4',
+        coverImage: 'https://cdn.example/c.jpg',
+        videoTitle: '标题',
+        videoContent: '简介',
+        type: 1,
+        ...change,
+      },
+    })
+    expect(res.json).toMatchObject({ code: 500, msg: expect.stringMatching(/地址无效/) })
+  })
+
+  it('takes well-formed upload and web addresses', async () => {
+    const token = await login(s.app, '13800000001')
+    const res = await call(s.app, 'POST', '/videoManager/publicize/insertPublicize', {
+      token,
+      body: {
+        videoUrl: '/uploads/new.mp4',
+        coverImage: 'https://cdn.example/c.jpg?w=200',
+        videoTitle: '标题',
+        videoContent: '简介',
+        type: 1,
+      },
+    })
+    expect(res.json.code).toBe(200)
+  })
+})
+
+describe('encrypted bodies', () => {
+  // the app's own encryptor, loaded by a computed name as the account tests load it
+  const APP_ENCRYPTOR = '@/common/encrypt'
+
+  it("takes the app's largest registration body, every field at its longest", async () => {
+    const { encryptText } = (await import(/* @vite-ignore */ APP_ENCRYPTOR)) as {
+      encryptText: (text: string, key: string) => string[]
+    }
+    const fields = {
+      mobile: freshMobile(),
+      password: '\u0001'.repeat(20),
+      smsCode: '123456',
+      idCard: '11010119900307001X',
+      realName: '\u{1F600}'.repeat(20),
+      inviteCode: 'QYABCDEF',
+    }
+    const dataStr = encryptText(JSON.stringify(fields), s.publicKeys.main)
+    expect(dataStr.length).toBeLessThanOrEqual(MAX_PIECES / 4)
+    const res = await call(s.app, 'POST', '/registerApp', { body: { dataStr } })
+    // decrypted and read: refused on its fields, not on its form
+    expect(res.json.code).toBe(500)
+    expect(res.json.msg).not.toMatch(/请求数据/)
+  })
+})

@@ -1,0 +1,216 @@
+// The overlay stack under the browser's back button: each kind of overlay closes alone and keeps
+// the page under it; with nothing open the page goes back as usual.
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref, type Component, type Ref } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { NumberKeyboard, Popup, showConfirmDialog } from 'vant'
+import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './feedback'
+import { openOverlayCount, useOverlay } from './overlay'
+import { navigationIdle, push, unmountRuntime } from './router'
+import { basePages, page, routes, start } from './router/testing'
+
+afterEach(() => {
+  unmountRuntime()
+  document.body.innerHTML = ''
+})
+
+async function browserBack(): Promise<void> {
+  history.back()
+  await navigationIdle()
+  await flushPromises()
+}
+
+// A screen that opens an overlay on demand; `shown` says whether it is still open.
+interface Case {
+  screen: Component
+  open(): void
+  shown(): boolean
+}
+
+function templateCase(render: (show: Ref<boolean>) => ReturnType<typeof h>): Case {
+  const show = ref(false)
+  return {
+    screen: defineComponent({ setup: () => () => render(show) }),
+    open: () => (show.value = true),
+    shown: () => show.value,
+  }
+}
+
+function promiseCase(open: () => Promise<unknown>): Case {
+  let settled = true
+  return {
+    screen: defineComponent({ setup: () => () => h('p', '页面') }),
+    open() {
+      settled = false
+      void open()
+        .catch(() => {})
+        .finally(() => (settled = true))
+    },
+    shown: () => !settled,
+  }
+}
+
+const cases: [string, () => Case][] = [
+  [
+    'a van-popup in a template',
+    () =>
+      templateCase((show) =>
+        h(Popup, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v) }, () => '内容'),
+      ),
+  ],
+  [
+    'a number keyboard',
+    () => templateCase((show) => h(NumberKeyboard, { show: show.value, onBlur: () => (show.value = false) })),
+  ],
+  [
+    'an overlay of its own with useOverlay',
+    () => {
+      const show = ref(false)
+      const Sheet = defineComponent({
+        setup() {
+          useOverlay(show, () => (show.value = false))
+          return () => h('div', { hidden: !show.value }, '自制浮层')
+        },
+      })
+      return { screen: Sheet, open: () => (show.value = true), shown: () => show.value }
+    },
+  ],
+  ['showModal', () => promiseCase(() => showModal({ content: '确认吗' }))],
+  ['showActionSheet', () => promiseCase(() => showActionSheet({ itemList: ['拍照'] }))],
+]
+
+async function openOver(made: Case): Promise<void> {
+  await start({ pages: [...basePages(), page('pages/overlay', {}, made.screen)] })
+  await push('/pages/overlay')
+  made.open()
+  await nextTick()
+  await flushPromises()
+  expect(made.shown()).toBe(true)
+  expect(openOverlayCount()).toBe(1)
+}
+
+describe('the back action over an overlay', () => {
+  it.each(cases)('closes %s alone; a second back closes the page', async (_name, make) => {
+    const made = make()
+    await openOver(made)
+
+    await browserBack()
+    expect(made.shown()).toBe(false)
+    expect(openOverlayCount()).toBe(0)
+    expect(routes()).toEqual(['pages/tab/home', 'pages/overlay'])
+
+    await browserBack()
+    expect(routes()).toEqual(['pages/tab/home'])
+  })
+
+  it('settles a dialog of Vant opened by hand as a cancel', async () => {
+    let answer: unknown
+    const made = promiseCase(() =>
+      showConfirmDialog({ message: '确认删除吗' }).then(
+        (action) => (answer = action),
+        (action) => (answer = action),
+      ),
+    )
+    await openOver(made)
+    await browserBack()
+    expect(answer).toBe('cancel')
+    expect(openOverlayCount()).toBe(0)
+    expect(routes()).toEqual(['pages/tab/home', 'pages/overlay'])
+  })
+
+  it('closes the top of two overlays, then the one under it', async () => {
+    const made = templateCase((show) =>
+      h(Popup, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v) }),
+    )
+    await openOver(made)
+    let answered: number | null | undefined
+    void showActionSheet({ itemList: ['拍照'] }).then((i) => (answered = i))
+    await nextTick()
+
+    await browserBack()
+    expect(answered).toBeNull()
+    expect(made.shown()).toBe(true)
+    await browserBack()
+    expect(made.shown()).toBe(false)
+    expect(routes()).toEqual(['pages/tab/home', 'pages/overlay'])
+  })
+
+  it('closes a keypad (a popup with its keyboard always up) as one overlay', async () => {
+    const made = templateCase((show) =>
+      h(Popup, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v) }, () =>
+        h(NumberKeyboard, { show: true }),
+      ),
+    )
+    await openOver(made)
+    await browserBack()
+    expect(made.shown()).toBe(false)
+    expect(openOverlayCount()).toBe(0)
+    expect(routes()).toEqual(['pages/tab/home', 'pages/overlay'])
+  })
+
+  it('closes an overlay on the bottom page and stays in the app', async () => {
+    const made = templateCase((show) =>
+      h(Popup, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v) }),
+    )
+    await start({ pages: [page('pages/tab/home', { tab: true }, made.screen), ...basePages().slice(1)] })
+    made.open()
+    await nextTick()
+    await browserBack()
+    expect(made.shown()).toBe(false)
+    expect(routes()).toEqual(['pages/tab/home'])
+    expect(location.pathname).toBe('/pages/tab/home')
+  })
+
+  it('keeps a popup whose beforeClose refuses, and the page under it', async () => {
+    const made = templateCase((show) =>
+      h(Popup, {
+        show: show.value,
+        beforeClose: () => false,
+        'onUpdate:show': (v: boolean) => (show.value = v),
+      }),
+    )
+    await openOver(made)
+    await browserBack()
+    expect(made.shown()).toBe(true)
+    expect(routes()).toEqual(['pages/tab/home', 'pages/overlay'])
+  })
+
+  it('leaves a popup of a covered page alone until its page is on top again', async () => {
+    const made = templateCase((show) =>
+      h(Popup, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v) }),
+    )
+    await openOver(made)
+    await push('/pages/a')
+
+    await browserBack()
+    expect(routes()).toEqual(['pages/tab/home', 'pages/overlay'])
+    expect(made.shown()).toBe(true)
+    await browserBack()
+    expect(made.shown()).toBe(false)
+    expect(routes()).toEqual(['pages/tab/home', 'pages/overlay'])
+  })
+
+  it('passes a toast by: it is only something to read', async () => {
+    await start({ pages: [...basePages(), page('pages/overlay')] })
+    await push('/pages/overlay')
+    showLoading({ title: '加载中...' })
+    showToast({ title: '已取消', duration: 0 })
+    await nextTick()
+    expect(openOverlayCount()).toBe(0)
+    await browserBack()
+    expect(routes()).toEqual(['pages/tab/home'])
+    hideLoading()
+    hideToast()
+    // let them leave before the document is cleared
+    await new Promise((r) => setTimeout(r, 50))
+  })
+
+  it('forgets an overlay whose page closes while it is open', async () => {
+    const made = templateCase((show) => h(Popup, { show: show.value }))
+    await openOver(made)
+    const { back } = await import('./router')
+    await back()
+    await flushPromises()
+    expect(openOverlayCount()).toBe(0)
+  })
+})
