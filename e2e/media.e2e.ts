@@ -268,6 +268,10 @@ describe('avatar cropper', () => {
       await expect.poll(() => page.locator('.pmx-cropper').count()).toBe(0)
       expect(pathOf(page)).toBe('/pages/dev/media')
       expect(await page.locator('.dev-media__avatar').count()).toBe(0)
+      // the next back closes the screen: the mall lies beneath it
+      await page.goBack()
+      await expect.poll(() => pathOf(page)).toBe('/pages/index/shopping')
+      await expect.poll(() => page.locator(SCREEN).count()).toBe(0)
     } finally {
       await context.close()
     }

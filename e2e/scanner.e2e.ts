@@ -101,6 +101,10 @@ describe('scanner', () => {
       expect(pathOf(page)).toBe('/pages/dev/media')
       expect(await page.locator(SCREEN).isVisible()).toBe(true)
       expect(await page.getByText(/^扫描结果/).count()).toBe(0)
+      // the next back closes the screen: the mall lies beneath it
+      await page.goBack()
+      await expect.poll(() => pathOf(page)).toBe('/pages/index/shopping')
+      await expect.poll(() => page.locator(SCREEN).count()).toBe(0)
     } finally {
       await context.close()
     }

@@ -1,9 +1,11 @@
 // pmx-scanner: the code scanner's view. `useScanner()` gives a screen `scan()`, which opens the
-// view over the app and awaits the text read; while it is open the back action closes it.
-import { createApp, h, onBeforeUnmount } from 'vue'
+// view over the app and awaits the text read; while it is open it lies on the overlay stack, so
+// the back action closes it.
+import { createApp, h, onBeforeUnmount, ref } from 'vue'
 import { Icon } from 'vant'
 import 'vant/es/icon/style'
-import { onBackPress, onHide } from '@/platform/router'
+import { useOverlay } from '@/platform/overlay'
+import { onHide } from '@/platform/router'
 import { getNativeScanner } from '@/platform/scanner'
 import PmxScanner from './PmxScanner.vue'
 
@@ -47,12 +49,21 @@ export function openScanner(handle: { close?: () => void } = {}): Promise<string
  */
 export function useScanner(): { scan: () => Promise<string | null> } {
   const handle: { close?: () => void } = {}
-  onBackPress(() => {
-    if (!handle.close) return false
-    handle.close()
-    return true
-  })
-  onHide(() => handle.close?.())
-  onBeforeUnmount(() => handle.close?.())
-  return { scan: () => openScanner(handle) }
+  const open = ref(false)
+  const close = () => handle.close?.()
+  useOverlay(open, close)
+  onHide(close)
+  onBeforeUnmount(close)
+  return {
+    async scan() {
+      // a shell's own scanner answers the back action itself
+      if (getNativeScanner()) return openScanner()
+      open.value = true
+      try {
+        return await openScanner(handle)
+      } finally {
+        open.value = false
+      }
+    },
+  }
 }

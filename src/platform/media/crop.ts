@@ -22,6 +22,8 @@ export interface CropOptions {
   sourceType?: MediaSource[]
   /** Closes the crop view from outside, as a cancel. */
   signal?: AbortSignal
+  /** Called when the crop view comes up (after the picture is picked). */
+  onOpen?: () => void
 }
 
 async function loadCropper(): Promise<typeof Cropper> {
@@ -32,7 +34,7 @@ async function loadCropper(): Promise<typeof Cropper> {
 /** Opens the crop view on `src`; resolves with the square, or null when the member cancels. */
 export async function cropSquare(
   src: string,
-  { boxUnits = 400, outputSize = 400, quality = 0.9, signal }: CropOptions = {},
+  { boxUnits = 400, outputSize = 400, quality = 0.9, signal, onOpen }: CropOptions = {},
 ): Promise<Blob | null> {
   const CropperView = await loadCropper()
   const root = document.createElement('div')
@@ -58,6 +60,7 @@ export async function cropSquare(
     }
     if (signal?.aborted) return cancel()
     signal?.addEventListener('abort', cancel)
+    onOpen?.()
     img.onerror = () => {
       close()
       reject(new Error('图片读取失败'))

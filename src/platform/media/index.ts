@@ -7,8 +7,9 @@ export * from './first-frame'
 export * from './save'
 export * from './documents'
 
-import { onBeforeUnmount } from 'vue'
-import { onBackPress, onHide } from '../router'
+import { onBeforeUnmount, shallowRef } from 'vue'
+import { useOverlay } from '../overlay'
+import { onHide } from '../router'
 import { chooseImage, chooseVideo, readImageSize } from './pick'
 import { cropAvatar, type CropOptions, type CroppedImage } from './crop'
 import { captureFirstFrame } from './first-frame'
@@ -49,28 +50,35 @@ export const media: MediaServices = {
 }
 
 /**
- * For a screen: `crop()` picks and crops an avatar; while the crop view is open the back action
- * cancels it, and so does the screen hiding or closing. Call during the screen's set-up.
+ * For a screen: `crop()` picks and crops an avatar. While the crop view shows it lies on the overlay
+ * stack, so the back action cancels it; so does the screen hiding or closing. Call during the
+ * screen's set-up.
  */
-export function useAvatarCropper(opts: Omit<CropOptions, 'signal'> = {}): {
+export function useAvatarCropper(opts: Omit<CropOptions, 'signal' | 'onOpen'> = {}): {
   crop: () => Promise<CroppedImage | null>
 } {
-  let open: AbortController | null = null
-  const cancel = () => open?.abort()
-  onBackPress(() => {
-    if (!open) return false
-    cancel()
-    return true
-  })
+  const open = shallowRef<AbortController | null>(null)
+  // the system picker answers the back action itself; the stack only holds the crop view
+  const shown = shallowRef(false)
+  const cancel = () => open.value?.abort()
+  useOverlay(() => shown.value && !!open.value, cancel)
   onHide(cancel)
   onBeforeUnmount(cancel)
   return {
     async crop() {
-      const controller = (open = new AbortController())
+      open.value?.abort()
+      const controller = (open.value = new AbortController())
       try {
-        return await media.cropAvatar({ ...opts, signal: controller.signal })
+        return await media.cropAvatar({
+          ...opts,
+          signal: controller.signal,
+          onOpen: () => (shown.value = open.value === controller),
+        })
       } finally {
-        if (open === controller) open = null
+        if (open.value === controller) {
+          open.value = null
+          shown.value = false
+        }
       }
     },
   }
