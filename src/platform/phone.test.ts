@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { makePhoneCall, openUrl, setClipboardData } from './phone'
+import { browserPhoneServices, makePhoneCall, openUrl, setClipboardData, setPhoneServices } from './phone'
 
 function clickedLinks() {
   const links: { href: string; target: string }[] = []
@@ -87,5 +87,28 @@ describe('phone call and outside links', () => {
     await expect(openUrl('javascript:alert(1)')).rejects.toThrow('链接无效')
     await expect(openUrl('data:text/html,<b>x</b>')).rejects.toThrow('链接无效')
     expect(links).toEqual([{ href: 'https://quon.example/about?a=1', target: '_blank' }])
+  })
+})
+
+describe("a shell's own phone services", () => {
+  it('take every call, and the browser ones come back when the shell lets go', async () => {
+    const links = clickedLinks()
+    const calls: string[] = []
+    setPhoneServices({
+      call: async (n) => void calls.push(`call ${n}`),
+      copyText: async (t) => void calls.push(`copy ${t}`),
+      openUrl: async (u) => void calls.push(`open ${u}`),
+    })
+    try {
+      await makePhoneCall('13800000003')
+      await setClipboardData('SN1')
+      await openUrl('https://quon.example/')
+      expect(calls).toEqual(['call 13800000003', 'copy SN1', 'open https://quon.example/'])
+      expect(links).toEqual([])
+    } finally {
+      setPhoneServices(browserPhoneServices)
+    }
+    await makePhoneCall('13800000003')
+    expect(links).toEqual([{ href: 'tel:13800000003', target: '' }])
   })
 })
