@@ -81,7 +81,11 @@ describe('video first frame and the video pool', () => {
       const clip = await recordClip(page)
       await pickVideo(page, { name: 'clip.webm', mimeType: 'video/webm', buffer: clip })
 
-      await page.getByText(/^clip\.webm：320×240/).waitFor()
+      // its size and its duration: 20 frames, 40 ms apart
+      const info = await page.getByText(/^clip\.webm：320×240/).textContent()
+      const seconds = Number(/，([\d.]+) 秒/.exec(info!)?.[1])
+      expect(seconds, info!).toBeGreaterThan(0.4)
+      expect(seconds, info!).toBeLessThan(3)
       const cover = await pictureOf(page, '.dev-media__cover')
       expect(cover.width).toBe(320)
       expect(cover.height).toBe(240)
