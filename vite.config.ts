@@ -1,7 +1,10 @@
+import { createHash } from 'node:crypto'
 import { fileURLToPath, URL } from 'node:url'
-import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { defineConfig, loadEnv } from 'vite'
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
+import { defineConfig, loadEnv, type Connect, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -16,11 +19,187 @@ function localBackendKeys(): Record<string, string> {
   return { VITE_RSA_PUBLIC_KEY: keys.main, VITE_RSA_PUBLIC_INVITE_KEY: keys.invite }
 }
 
+/** Where the build leaves the answer headers that the server sends with the app (not served itself). */
+export const SECURITY_HEADERS_FILE = '.vite/security-headers.json'
+/** The app's local payment page lives at this address; its file is the same name with `.html`. */
+export const PAYMENT_PAGE = '/static/payment'
+
+// The origin of a setting's address, '' when it is empty or not an absolute address.
+function originOf(value: string | undefined): string {
+  try {
+    return value ? new URL(value).origin : ''
+  } catch {
+    return ''
+  }
+}
+
+// A comma list of hosts as CSP sources: a bare host (or `*.host`) means https.
+function hostSources(setting: string | undefined): string[] {
+  return (setting ?? '')
+    .split(',')
+    .map((h) => h.trim())
+    .filter(Boolean)
+    .map((h) => (/^[a-z][a-z0-9+.-]*:\/\//i.test(h) ? h.replace(/\/+$/, '') : `https://${h}`))
+}
+
+// The provider's form hides its submit button with this one style attribute (so does the simulated
+// provider's); the payment page allows exactly that attribute and no other inline style.
+const PROVIDER_FORM_STYLE = `'sha256-${createHash('sha256').update('display:none').digest('base64')}'`
+
+const policy = (directives: Record<string, string[]>) =>
+  Object.entries(directives)
+    .map(([name, sources]) => [name, ...new Set(sources)].join(' '))
+    .join('; ')
+
+/**
+ * The Content-Security-Policy of the app and of its local payment page, from the build's settings:
+ * the app loads from its own origin and the API base, shows `blob:` and `data:` media, and runs and
+ * styles nothing inline. Its web view frames the local page, which hands the provider's form on, so
+ * the provider's pages may fill that frame and receive the form.
+ */
+export function securityPolicies(env: Record<string, string | undefined>): { app: string; payment: string } {
+  const api = originOf(env.VITE_PROP_BASE_URL)
+  const alipay = originOf(env.VITE_ALIPAY_BASE_URL || 'https://openapi.alipay.com')
+  const packages = hostSources(env.VITE_PACKAGE_HOSTS)
+  const provider = ["'self'", api, ...hostSources(env.VITE_PAY_HOSTS ?? '*.alipay.com')].filter(Boolean)
+  const media = ["'self'", api, 'blob:', 'data:'].filter(Boolean)
+  const common = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+  }
+  return {
+    app: policy({
+      ...common,
+      'img-src': media,
+      'media-src': media,
+      'font-src': ["'self'", 'data:'],
+      'connect-src': ["'self'", api, alipay, ...packages].filter(Boolean),
+      'frame-src': provider,
+      'worker-src': ["'self'", 'blob:'],
+      'manifest-src': ["'self'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
+    }),
+    payment: policy({
+      ...common,
+      'style-src': ["'self'", "'unsafe-hashes'", PROVIDER_FORM_STYLE],
+      'img-src': ["'self'", 'data:'],
+      'form-action': provider,
+      'frame-ancestors': ["'self'"],
+    }),
+  }
+}
+
+// The headers file goes with every build, so the server needs no settings of the app's own.
+function securityHeaders(env: Record<string, string | undefined>): Plugin {
+  return {
+    name: 'pmx-security-headers',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: SECURITY_HEADERS_FILE,
+        source: JSON.stringify(securityPolicies(env), null, 2),
+      })
+    },
+  }
+}
+
+// Vant's icon font is built in as woff2 and names a CDN copy as woff after it, for browsers without
+// woff2. Every browser the app runs in reads woff2, and the CDN is not a place the app may load from.
+const CDN_FONT_FALLBACK = /,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']woff["']\)/g
+
+function builtInFontsOnly(): Plugin {
+  return {
+    name: 'pmx-built-in-fonts',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
+          file.source = file.source.replace(CDN_FONT_FALLBACK, '')
+        }
+      }
+    },
+  }
+}
+
+// The local payment page answers at its own address without `.html`, in development as well.
+function paymentPageAddress(): Plugin {
+  const rewrite: Connect.NextHandleFunction = (req, _res, next) => {
+    const [path, query] = (req.url ?? '').split(/\?(.*)/s)
+    if (path === PAYMENT_PAGE) req.url = `${PAYMENT_PAGE}.html${query ? `?${query}` : ''}`
+    next()
+  }
+  return {
+    name: 'pmx-payment-page',
+    configureServer: (server) => void server.middlewares.use(rewrite),
+    configurePreviewServer: (server) => void server.middlewares.use(rewrite),
+  }
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|map)$/
+// Below this a compressed copy saves less than the round of negotiation costs.
+const MIN_COMPRESS_BYTES = 1024
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)],
+  )
+}
+
+/** Brotli and gzip copies beside every text file of the build, for the server to send as they are. */
+function precompress(): Plugin {
+  let outDir = 'dist'
+  const brotli = promisify(brotliCompress)
+  const gz = promisify(gzip)
+  return {
+    name: 'pmx-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    async closeBundle() {
+      const files = filesUnder(outDir).filter(
+        (f) =>
+          COMPRESSIBLE.test(f) &&
+          !f.includes(`${join(outDir, '.vite')}`) &&
+          statSync(f).size >= MIN_COMPRESS_BYTES,
+      )
+      await Promise.all(
+        files.map(async (file) => {
+          const raw = readFileSync(file)
+          const [br, gzipped] = await Promise.all([
+            brotli(raw, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+                [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+              },
+            }),
+            gz(raw, { level: zlib.Z_BEST_COMPRESSION }),
+          ])
+          if (br.length < raw.length) writeFileSync(`${file}.br`, br)
+          if (gzipped.length < raw.length) writeFileSync(`${file}.gz`, gzipped)
+        }),
+      )
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...localBackendKeys(), ...loadEnv(mode, process.cwd(), 'VITE_') }
   const backend = `http://127.0.0.1:${process.env.PORT || 8080}`
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      paymentPageAddress(),
+      builtInFontsOnly(),
+      securityHeaders(env),
+      precompress(),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       'import.meta.env.VITE_RSA_PUBLIC_KEY': JSON.stringify(env.VITE_RSA_PUBLIC_KEY ?? ''),

@@ -16,6 +16,7 @@ const browser = useBrowser()
 // a host that is not the app's: serves a "package" slowly, a quarter at a time
 let foreign: Server
 let foreignURL = ''
+let foreignAsked = 0
 
 // The named version is a setting of the whole server, so this file runs its own backend: the other
 // test files never see the update it names.
@@ -31,19 +32,9 @@ async function nameVersion(record: { appVersion: string; remark: string | null; 
 beforeAll(async () => {
   backend = await ownBackend()
   foreign = createServer((_req, res) => {
-    const quarter = Buffer.from('<!doctype html><title>x</title>'.padEnd(4096, ' '))
-    res.writeHead(200, {
-      'content-type': 'text/html',
-      'content-length': String(quarter.length * 4),
-      'access-control-allow-origin': '*',
-    })
-    let sent = 0
-    const next = () => {
-      res.write(quarter)
-      if (++sent === 4) res.end()
-      else setTimeout(next, 300)
-    }
-    next()
+    foreignAsked++
+    res.writeHead(200, { 'content-type': 'text/html', 'access-control-allow-origin': '*' })
+    res.end('<!doctype html><title>x</title>')
   })
   await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve))
   foreignURL = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/quon-9.9.9.html`
@@ -192,13 +183,15 @@ describe('version update', () => {
       }
     })
 
-    it('shows the progress of a package from another host, then refuses to install it', async () => {
+    it('shows the progress of a download on one line, from 0% to 100%', async () => {
+      const slowURL = `${baseURL()}/__test/slow-package.html`
       const { context, page, waiting } = await updatePhone({
         appVersion: '9.9.9',
         remark: null,
-        appurl: foreignURL,
+        appurl: slowURL,
       })
       try {
+        const installed = page.waitForRequest((r) => r.url() === slowURL && r.resourceType() === 'document')
         await download(page)
         // the percentage stays on the line of "正在下载 -" on a phone-wide screen
         const text = page.locator('.van-toast--loading:visible .van-toast__text')
@@ -207,7 +200,7 @@ describe('version update', () => {
           return Math.round(el.getBoundingClientRect().height / lineHeight)
         })
         expect(lines).toBe(1)
-        await expectAlert(page, '安装包来源不受信任，已拒绝安装')
+        await installed
         expect(waiting).toEqual([
           '正在下载 - 0%',
           '正在下载 - 25%',
@@ -215,6 +208,17 @@ describe('version update', () => {
           '正在下载 - 75%',
           '正在下载 - 100%',
         ])
+      } finally {
+        await context.close()
+      }
+    })
+
+    it('refuses a package from another host before downloading it', async () => {
+      const { context, page } = await updatePhone({ appVersion: '9.9.9', remark: null, appurl: foreignURL })
+      try {
+        await download(page)
+        await expectAlert(page, '安装包来源不受信任，已拒绝安装')
+        expect(foreignAsked).toBe(0)
         expect(await waitingShown(page)).toBe(0)
         // still the same page: nothing was opened
         expect(pathOf(page)).toBe(UPDATE)

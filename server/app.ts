@@ -28,6 +28,7 @@ import upload from './routes/upload.ts'
 import paySandbox from './sandbox/pay.ts'
 import shareSandbox from './sandbox/share.ts'
 import testOnly from './routes/test-only.ts'
+import { serveApp } from './static.ts'
 
 export interface BuildOptions {
   dataDir: string
@@ -124,17 +125,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (config.testMode) await app.register(async (s) => testOnly(s, ctx), { prefix: '/__test' })
 
   const appDir = opts.appDir && existsSync(join(opts.appDir, 'index.html')) ? resolve(opts.appDir) : ''
-  if (appDir) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false, index: 'index.html' })
-    // The app's routes live in the address (/pages/…); a reload of any of them gets the app.
-    app.setNotFoundHandler((req, reply) => {
-      const path = req.url.split('?')[0] ?? ''
-      const isApi = /^\/(pmxapi|uploads|sandbox|share|__test)(\/|$)/.test(path)
-      if (req.method === 'GET' && !isApi && !/\.[a-z0-9]+$/i.test(path)) {
-        return reply.type('text/html').sendFile('index.html', appDir)
-      }
-      return reply.status(404).send({ code: 404, msg: '接口不存在' })
-    })
-  }
+  if (appDir) await serveApp(app, appDir)
   return app
 }

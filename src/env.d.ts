@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION?: string
   readonly VITE_CONTACT_EMAIL?: string
   readonly VITE_PACKAGE_HOSTS?: string
+  readonly VITE_PAY_HOSTS?: string
   readonly VITE_DEV_PAGES?: string
 }
 interface ImportMeta {

@@ -1,5 +1,6 @@
 // Endpoints for the automated tests only, mounted at /__test when the server starts in test mode:
 // read the last SMS code of a number, change a setting, make a fresh member, let a token lapse.
+import { PassThrough } from 'node:stream'
 import type { RouteModule } from '../context.ts'
 import { createAccountRepo, getSetting, keepClearCodes, setSetting } from '../repos/account.ts'
 import { fieldsOf } from '../lib/fields.ts'
@@ -58,6 +59,23 @@ const testOnly: RouteModule = async (app, ctx) => {
     const { token } = fieldsOf(req.body)
     if (typeof token !== 'string' || !token) return reply.status(400).send({ error: 'token required' })
     return expireToken(db, token) ? { expired: true } : reply.status(404).send({ expired: false })
+  })
+
+  // An app package that arrives in four quarters 600 ms apart, for watching a download's progress.
+  app.get('/slow-package.html', (_req, reply) => {
+    const quarter = Buffer.from('<!doctype html><title>x</title>'.padEnd(4096, ' '))
+    const body = new PassThrough()
+    let sent = 0
+    const next = () => {
+      body.write(quarter)
+      if (++sent === 4) body.end()
+      else setTimeout(next, 600)
+    }
+    next()
+    return reply
+      .type('text/html')
+      .header('content-length', String(quarter.length * 4))
+      .send(body)
   })
 }
 

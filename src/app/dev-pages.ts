@@ -1,5 +1,5 @@
-// Demo screens of the shared controls, registered only in development builds and in the browser
-// tests' build (see pages.ts), so a production bundle never carries them.
+// Demo screens of the shared controls, registered only in development builds and in builds made with
+// VITE_DEV_PAGES=1 for the browser tests (see pages.ts), so a production bundle never carries them.
 import type { PageDefinition } from '@/platform/router'
 
 export const devPages: PageDefinition[] = [
@@ -12,4 +12,5 @@ export const devPages: PageDefinition[] = [
     pull: true,
     component: () => import('@/pages/dev/overlays.vue'),
   },
+  { route: 'pages/dev/webview', title: '网页视图', component: () => import('@/pages/dev/webview.vue') },
 ]

@@ -36,6 +36,7 @@ describe('browser installer', () => {
     ],
   ])('installs %s and restarts into it', async (_case, url, hosts, opened) => {
     const { installer, navigate, reload } = makeInstaller(hosts)
+    expect(installer.trusts(url)).toBe(true)
     await installer.install(pkg(url), { force: true })
     installer.restart()
     expect(navigate).toHaveBeenCalledWith(opened)
@@ -52,6 +53,7 @@ describe('browser installer', () => {
     ['an address that does not parse', 'http://[::1', []],
   ])('refuses %s with its message and restarts nothing', async (_case, url, hosts) => {
     const { installer, navigate, reload } = makeInstaller(hosts)
+    expect(installer.trusts(url)).toBe(false)
     await expect(installer.install(pkg(url))).rejects.toThrow(UNTRUSTED_PACKAGE)
     installer.restart()
     expect(navigate).not.toHaveBeenCalled()

@@ -19,6 +19,8 @@ export interface PackageInstaller {
   install(pkg: DownloadedPackage, options?: InstallOptions): Promise<void>
   /** Starts the app again, in the package installed last (or as it is, when none was). */
   restart(): void
+  /** Whether a package from this address would be installed at all (checked before downloading it). */
+  trusts(url: string): boolean
 }
 
 /** The installer's refusal of a package from an address it does not trust. */
@@ -64,15 +66,21 @@ export function createBrowserInstaller(opts: BrowserInstallerOptions): PackageIn
   const trusted = new Set([opts.origin, ...(opts.allowedHosts ?? []).map(allowedOrigin)])
   let installed: string | null = null
 
+  const trustedURL = (address: string): URL | null => {
+    const url = parse(address, `${opts.origin}/`)
+    // an opaque origin ("null": script, data and file addresses) never counts as the app's own
+    return url && url.origin !== 'null' && trusted.has(url.origin) ? url : null
+  }
+
   return {
     async install(pkg) {
       // the downloaded copy is not needed either way: the browser loads a build from its address
       if (pkg.tempFilePath.startsWith('blob:')) URL.revokeObjectURL(pkg.tempFilePath)
-      const url = parse(pkg.url, `${opts.origin}/`)
-      // an opaque origin ("null": script, data and file addresses) never counts as the app's own
-      if (!url || url.origin === 'null' || !trusted.has(url.origin)) throw new Error(UNTRUSTED_PACKAGE)
+      const url = trustedURL(pkg.url)
+      if (!url) throw new Error(UNTRUSTED_PACKAGE)
       installed = url.href
     },
+    trusts: (address) => trustedURL(address) !== null,
     restart() {
       if (installed) opts.navigate(installed)
       else opts.reload()
