@@ -1,0 +1,82 @@
+// The production build under its own Content-Security-Policy: a member's walk through the mall, the
+// login and the web view's payment round trip loads nothing the policy refuses, in the app or in the
+// frame, and the app arrives compressed.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { ownBackend, screenOf, useBrowser } from './browser'
+import { agreeToTerms, LOGIN, openLogin, passwordLogin } from './members'
+import { DEMO_PASSWORD } from '../server/db/seed/demo.ts'
+
+const browser = useBrowser()
+
+// the payment below uses up the demo member's unpaid order: a data folder of this file's own
+let backend: Awaited<ReturnType<typeof ownBackend>>
+beforeAll(async () => {
+  backend = await ownBackend()
+})
+afterAll(async () => {
+  await backend?.close()
+})
+
+/** Every refusal the policy makes in the page or any of its frames, as the browser reports it. */
+async function recordViolations(page: Page): Promise<string[]> {
+  const seen: string[] = []
+  await page.exposeBinding('reportViolation', ({ frame }, text: string) => {
+    seen.push(`${frame.url()}: ${text}`)
+  })
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { reportViolation(t: string): void }).reportViolation
+      report(`${e.violatedDirective} refused ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`)
+    })
+  })
+  page.on('console', (msg) => {
+    if (/Content.Security.Policy/i.test(msg.text())) seen.push(`console: ${msg.text()}`)
+  })
+  return seen
+}
+
+describe('content security policy', () => {
+  it('refuses nothing the app loads on a walk through mall, login and a payment', async () => {
+    const { context, page } = await browser.phone(backend.baseURL)
+    try {
+      const violations = await recordViolations(page)
+      const encodings = new Map<string, string>()
+      page.on('response', (res) => {
+        const path = new URL(res.url()).pathname
+        if (/^\/assets\/index-[\w-]+\.(js|css)$/.test(path)) {
+          encodings.set(path, res.headers()['content-encoding'] ?? 'none')
+        }
+      })
+
+      // the mall, then 我的, which asks for a login
+      await openLogin(page)
+      await passwordLogin(page, '13800000001', DEMO_PASSWORD)
+      await agreeToTerms(page)
+      await screenOf(page, LOGIN).waitFor({ state: 'detached' })
+      await page.getByRole('button', { name: '我的' }).tap()
+      await screenOf(page, 'pages/index/user').waitFor()
+      await page.getByRole('button', { name: '商城' }).tap()
+      await screenOf(page, 'pages/index/shopping').waitFor()
+
+      // the web view: the local page, the provider's cashier inside the frame, the way back
+      await page.goto('/pages/dev/webview')
+      const screen = screenOf(page, 'pages/dev/webview')
+      const messages = screen.getByRole('list', { name: '收到的消息' }).locator('li')
+      await expect.poll(() => messages.count(), { timeout: 5000 }).toBe(1)
+      await screen.getByRole('button', { name: '发起支付' }).tap()
+      const cashier = screen.frameLocator('.pmx-web-view iframe')
+      await cashier.getByRole('button', { name: '确认支付' }).tap()
+      await cashier.getByText('支付成功', { exact: true }).waitFor()
+      await screen.locator('.pmx-nav-bar__left').tap()
+      await screen.waitFor({ state: 'detached' })
+
+      expect(violations).toEqual([])
+      // the entry's script and style came as the build's brotli copies
+      expect([...encodings.values()].length).toBeGreaterThanOrEqual(2)
+      expect(new Set(encodings.values())).toEqual(new Set(['br']))
+    } finally {
+      await context.close()
+    }
+  })
+})
