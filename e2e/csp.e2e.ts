@@ -1,6 +1,8 @@
 // The production build under its own Content-Security-Policy: a member's walk through the mall, the
 // login and the web view's payment round trip loads nothing the policy refuses, in the app or in the
-// frame, and the app arrives compressed.
+// frame, the app arrives compressed, and no page of another origin may frame the app or its payment page.
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ownBackend, screenOf, useBrowser } from './browser'
@@ -34,6 +36,17 @@ async function recordViolations(page: Page): Promise<string[]> {
     if (/Content.Security.Policy/i.test(msg.text())) seen.push(`console: ${msg.text()}`)
   })
   return seen
+}
+
+/** A page of its own origin on 127.0.0.1 (another port than the app's), answering `html` to every path. */
+async function foreignPage(html: string): Promise<{ url: string; close(): void }> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+    res.end(html)
+  })
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+  const { port } = server.address() as AddressInfo
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() }
 }
 
 describe('content security policy', () => {
@@ -77,6 +90,31 @@ describe('content security policy', () => {
       expect(new Set(encodings.values())).toEqual(new Set(['br']))
     } finally {
       await context.close()
+    }
+  })
+
+  // (that the app's own web view may frame the payment page, the walk above shows)
+  it('keeps another origin from framing the payment page or the app', async () => {
+    // a page of another origin (another port) that tries to frame both
+    const foreign = await foreignPage(
+      `<iframe name="pay" src="${backend.baseURL}/static/payment"></iframe>` +
+        `<iframe name="app" src="${backend.baseURL}/"></iframe>`,
+    )
+    const { context, page } = await browser.phone(backend.baseURL)
+    try {
+      const refused: string[] = []
+      page.on('console', (msg) => {
+        if (/frame-ancestors/.test(msg.text())) refused.push(msg.text())
+      })
+      await page.goto(foreign.url)
+      await expect.poll(() => refused.length, { timeout: 5000 }).toBe(2)
+      for (const name of ['pay', 'app']) {
+        const frame = page.frame({ name })
+        expect(frame?.url(), name).toBe('chrome-error://chromewebdata/')
+      }
+    } finally {
+      await context.close()
+      foreign.close()
     }
   })
 })
