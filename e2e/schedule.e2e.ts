@@ -262,6 +262,14 @@ describe('points detail', () => {
       await expect.poll(() => asked.length).toBe(3)
       expect(query(asked[2]!)).toMatchObject({ pageNum: '1', status: '1' })
       await screen.locator('[data-tab="支出"] [data-test="flow-row"]').first().waitFor()
+
+      // back on "收入" at its own place, with one back-to-top button though both lists watch the page
+      await screen.getByRole('tab', { name: '收入' }).tap()
+      const backTop = screen.locator('.van-back-top--active')
+      await backTop.waitFor()
+      expect(await backTop.count()).toBe(1)
+      await backTop.tap()
+      await expect.poll(() => screen.locator('.pmx-page__scroll').evaluate((e) => e.scrollTop)).toBe(0)
     } finally {
       await context.close()
       await backend.close()
