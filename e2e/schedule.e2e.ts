@@ -174,6 +174,16 @@ async function pullDown(page: Page, distance: number) {
   await touch('touchEnd', 200 + distance)
 }
 
+// A finger swiping across the list from right to left.
+async function swipeLeft(page: Page) {
+  const finger = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    finger.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] })
+  await touch('touchStart', 320)
+  for (let x = 300; x >= 60; x -= 40) await touch('touchMove', x)
+  await touch('touchEnd', 60)
+}
+
 const query = (r: Request) => Object.fromEntries(new URL(r.url()).searchParams)
 
 describe('points detail', () => {
@@ -199,7 +209,11 @@ describe('points detail', () => {
       expect(await amount.textContent()).toMatch(/^\s*\+\d/)
       expect(await amount.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(230, 67, 64)')
 
-      await screen.getByRole('tab', { name: '支出' }).tap()
+      // a swipe to the left over the list brings the next tab
+      await swipeLeft(page)
+      await expect
+        .poll(() => screen.getByRole('tab', { name: '支出' }).getAttribute('aria-selected'))
+        .toBe('true')
       const expense = screen.locator('[data-tab="支出"] [data-test="flow-row"]')
       await expense.first().waitFor()
       expect(asked.map((r) => query(r).status)).toEqual(['0', '1'])
