@@ -5,6 +5,8 @@ import type { PageLoader } from '../pmx-paged-list'
 import { cachedUserId } from './user'
 
 export const PACKAGE_PAGE_SIZE = 50
+/** The back-to-top button low in the corner, beside the list's end line rather than over a card. */
+export const BACK_TOP_BOTTOM = 40
 
 type ListOperation<T> = (data: Record<string, unknown>, loading?: boolean) => Promise<Paged<T>>
 
