@@ -1,4 +1,5 @@
 // The mission package screens' parts: the package card, what it shows, and the purchase flow.
+export { default as PackageList } from './PackageList.vue'
 export { default as PackageRow } from './PackageRow.vue'
 export { default as PurchaseConfirm } from './PurchaseConfirm.vue'
 export { heldView, isLimited, offerView, type PackageFigure, type PackageView } from './view'
