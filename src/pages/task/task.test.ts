@@ -6,8 +6,9 @@ import type { MissionRow } from '@/api/task'
 import { globalData } from '@/app/globalData'
 import { PMX_USERINFO, set } from '@/common/storage'
 import { openOverlayCount } from '@/platform/overlay'
-import { navigationIdle, push, unmountRuntime } from '@/platform/router'
-import { basePages, start } from '@/platform/router/testing'
+import { navigationIdle } from '@/platform/router'
+import { basePages } from '@/platform/router/testing'
+import { closeScreen, openScreen } from '@/testing/screen'
 
 const api = vi.hoisted(() => ({ getMission: vi.fn(), buyMission: vi.fn(), listforUser: vi.fn() }))
 vi.mock('@/api/task', () => api)
@@ -43,25 +44,28 @@ function offerOf(total: number, bought: Set<number>) {
   })
 }
 
+let screen: () => HTMLElement
+let tap: (el: HTMLElement) => Promise<void>
+let dialogButton: (text: string) => HTMLElement
+
 async function openOffer() {
-  await start({ pages: [...basePages(), { route: ROUTE, component: () => import('./task.vue') }] })
-  await push(`/${ROUTE}`)
-  await navigationIdle()
-  await flushPromises()
+  const opened = await openScreen(ROUTE, {
+    pages: [...basePages(), { route: ROUTE, component: () => import('./task.vue') }],
+    entry: 'pages/tab/home',
+    tabs: [],
+  })
+  ;({ screen, tap } = opened)
+  dialogButton = opened.promptButton
 }
 
-const screen = () => document.querySelector<HTMLElement>(`[data-route="${ROUTE}"]`)!
 const rows = () => [...screen().querySelectorAll<HTMLElement>('[data-test="package-row"]')]
 const rowNamed = (name: string) =>
   rows().find((r) => r.querySelector('.package-row__name')?.textContent === name)!
-const tap = async (el: Element | undefined | null) => {
-  ;(el as HTMLElement).click()
-  await flushPromises()
-}
-const dialogButton = (text: string) =>
-  [...document.querySelectorAll('.pmx-modal__button')].find((b) => b.textContent?.trim() === text)
 const key = (digit: string) =>
-  [...document.querySelectorAll('.pmx-keypad__key')].find((k) => k.textContent?.trim() === digit)
+  [...document.querySelectorAll<HTMLElement>('.pmx-keypad__key')].find(
+    (k) => k.textContent?.trim() === digit,
+  )!
+const buyButton = (name: string) => rowNamed(name).querySelector<HTMLElement>('.package-row__buy')!
 const typePassword = async (digits: string) => {
   for (const d of digits) await tap(key(d))
 }
@@ -75,10 +79,7 @@ beforeEach(() => {
   set(PMX_USERINFO, { userId: 7 })
   globalData.playRefresh = false
 })
-afterEach(() => {
-  unmountRuntime()
-  document.body.innerHTML = ''
-})
+afterEach(closeScreen)
 
 describe('offer screen', () => {
   it('asks with the price, takes the password, buys, and reloads page 1 in place without the indicator', async () => {
@@ -92,7 +93,7 @@ describe('offer screen', () => {
     ])
     expect(rows()).toHaveLength(80)
 
-    await tap(rowNamed('任务包3').querySelector('.package-row__buy'))
+    await tap(buyButton('任务包3'))
     expect(open()).toBe(1)
     expect(document.querySelector('[data-test="purchase-price"]')!.textContent!.trim()).toBe(
       '任务包3，兑换需503积分',
@@ -129,7 +130,7 @@ describe('offer screen', () => {
     offerOf(3, new Set())
     await openOffer()
     api.buyMission.mockRejectedValueOnce(new Error('支付密码错误'))
-    await tap(rowNamed('任务包1').querySelector('.package-row__buy'))
+    await tap(buyButton('任务包1'))
     await tap(dialogButton('兑换'))
     await typePassword('000000')
     expect(api.buyMission).toHaveBeenCalledTimes(1)
@@ -139,7 +140,7 @@ describe('offer screen', () => {
     expect(open()).toBe(0)
 
     api.buyMission.mockResolvedValueOnce({ code: 200 })
-    await tap(rowNamed('任务包1').querySelector('.package-row__buy'))
+    await tap(buyButton('任务包1'))
     await tap(dialogButton('兑换'))
     await typePassword(PASSWORD)
     expect(api.buyMission.mock.calls.at(-1)).toEqual([{ userId: 7, missionId: 1, paypassword: PASSWORD }])
@@ -151,7 +152,7 @@ describe('offer screen', () => {
     try {
       offerOf(2, new Set())
       await openOffer()
-      await tap(rowNamed('任务包2').querySelector('.package-row__buy'))
+      await tap(buyButton('任务包2'))
       await tap(dialogButton('取消'))
       expect(open()).toBe(0)
       // the closing dialog keeps its text while it fades, then forgets the package
@@ -160,7 +161,7 @@ describe('offer screen', () => {
       await flushPromises()
       expect(document.querySelector('.purchase-confirm__price')!.textContent).toBe('')
 
-      await tap(rowNamed('任务包1').querySelector('.package-row__buy'))
+      await tap(buyButton('任务包1'))
       await tap(dialogButton('兑换'))
       await typePassword('12')
       expect(open()).toBe(1)

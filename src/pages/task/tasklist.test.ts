@@ -3,8 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PMX_USERINFO, set } from '@/common/storage'
-import { getCurrentPages, navigationIdle, push, unmountRuntime } from '@/platform/router'
-import { basePages, start } from '@/platform/router/testing'
+import { getCurrentPages } from '@/platform/router'
+import { basePages } from '@/platform/router/testing'
+import { closeScreen, openScreen } from '@/testing/screen'
 
 const api = vi.hoisted(() => ({ getMission: vi.fn(), buyMission: vi.fn(), listforUser: vi.fn() }))
 vi.mock('@/api/task', () => api)
@@ -22,13 +23,15 @@ const held = {
   missionCycle: 1,
 }
 
+let screen: () => HTMLElement
+
 async function openHeld() {
-  await start({ pages: [...basePages(), { route: ROUTE, component: () => import('./tasklist.vue') }] })
-  await push(`/${ROUTE}`)
-  await navigationIdle()
-  await flushPromises()
+  ;({ screen } = await openScreen(ROUTE, {
+    pages: [...basePages(), { route: ROUTE, component: () => import('./tasklist.vue') }],
+    entry: 'pages/tab/home',
+    tabs: [],
+  }))
 }
-const screen = () => document.querySelector<HTMLElement>(`[data-route="${ROUTE}"]`)!
 const rows = () => screen().querySelectorAll('[data-test="package-row"]')
 
 beforeEach(() => {
@@ -36,10 +39,7 @@ beforeEach(() => {
   localStorage.clear()
   set(PMX_USERINFO, { userId: 7 })
 })
-afterEach(() => {
-  unmountRuntime()
-  document.body.innerHTML = ''
-})
+afterEach(closeScreen)
 
 describe("member's packages", () => {
   it('says so when the member holds none', async () => {
