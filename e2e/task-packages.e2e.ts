@@ -1,8 +1,9 @@
 // Mission packages in a phone browser: a member without a package finds none on "我得任务包", buys
 // one on "奖励拥有" through the confirmation and the password keypad (a wrong password refused with
 // the backend's message, the back gesture closing only what lies on top), and then sees the limit
-// stamp on its row and the package among their own. The user centre's entry that leads here comes
-// with the member centre; the screens are opened by their addresses.
+// stamp on its row and the package among their own; a failed list load and a purchase the points do
+// not cover leave the screen usable. The user centre's entry that leads here comes with the member
+// centre; the screens are opened by their addresses.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { pathOf, screenOf, seeToast, useBrowser } from './browser'
@@ -129,6 +130,43 @@ describe('mission packages', () => {
         '领取日: 每日',
         expect.stringMatching(/^生效时间: \d{4}-\d{2}-\d{2}$/),
       ])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a failed list load is tried again with a tap, and a purchase the points do not cover changes nothing', async () => {
+    const member = await createMember({ realName: '积分不足会员', payPassword: PAY_PASSWORD })
+    const { context, page } = await browser.phone()
+    try {
+      await openLogin(page)
+      await passwordLogin(page, member.mobile, member.password)
+      await agreeToTerms(page)
+      await expect.poll(() => pathOf(page)).toBe('/pages/index/shopping')
+
+      // the first page load fails on the way
+      let failNext = true
+      await page.route('**/mission/list?*', (route) => {
+        if (!failNext) return route.continue()
+        failNext = false
+        return route.abort('connectionreset')
+      })
+      await page.goto(`/${OFFER}`)
+      const offer = screenOf(page, OFFER)
+      await seeToast(page, '系统错误')
+      const retry = offer.getByText('加载失败，点击重新加载')
+      await retry.tap()
+      const row = rowOf(offer, PACKAGE)
+      await row.waitFor()
+      expect(await offer.locator('[data-test="package-row"]').count()).toBe(6)
+
+      // the backend refuses for want of points: its message, and the row still for sale
+      await openKeypad(page, row)
+      await typePassword(page, PAY_PASSWORD)
+      await seeToast(page, `积分不足，兑换需${PRICE}积分`)
+      await keypad(page).waitFor({ state: 'hidden' })
+      expect(await row.getByRole('button', { name: '兑换', exact: true }).isVisible()).toBe(true)
+      expect(await row.locator('img').count()).toBe(0)
     } finally {
       await context.close()
     }
