@@ -1,12 +1,12 @@
 // The purchase of a package on the offer screen: "兑换" opens the confirmation, its "兑换" the
 // payment-password keypad, the six digits go to the backend with the package. One step at a time, so
 // a purchase is never sent twice; a refusal (told by the transport) leaves everything as it was.
-import { computed, shallowRef, ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { buyMission, type MissionRow } from '@/api/task'
 import { globalData } from '@/app/globalData'
-import { cachedUserId } from './user'
-import type { PmxModalAction } from '../pmx-modal'
 import { showToast } from '@/platform/feedback'
+import type { PmxModalAction } from '../pmx-modal'
+import { cachedUserId } from './user'
 
 export type PurchaseStep = 'idle' | 'confirming' | 'password' | 'sending'
 
