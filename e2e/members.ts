@@ -34,9 +34,7 @@ export function wrongCheck(idCard: string): string {
  * A new member made by the backend's test endpoint rather than through registration, so that the
  * number can be sent an SMS code at once (the backend sends one code a minute to a number).
  */
-export async function createMember(
-  opts: { realName?: string; payPassword?: string; points?: number } = {},
-): Promise<Member> {
+export async function createMember(opts: { realName?: string; payPassword?: string } = {}): Promise<Member> {
   const mobile = freshMobile()
   const member = {
     mobile,
@@ -44,11 +42,7 @@ export async function createMember(
     realName: opts.realName ?? '测试会员',
     idCard: idCardFor(mobile),
   }
-  const res = await postJson('/__test/members', {
-    ...member,
-    payPassword: opts.payPassword,
-    points: opts.points,
-  })
+  const res = await postJson('/__test/members', { ...member, payPassword: opts.payPassword })
   if (!res.ok) throw new Error(`test member ${mobile}: ${res.status} ${await res.text()}`)
   return member
 }

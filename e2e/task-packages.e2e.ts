@@ -6,7 +6,7 @@
 // centre; the screens are opened by their addresses.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { pathOf, screenOf, seeToast, useBrowser } from './browser'
+import { pathOf, postJson, screenOf, seeToast, stored, useBrowser } from './browser'
 import { agreeToTerms, createMember, openLogin, passwordLogin } from './members'
 
 const OFFER = 'pages/task/task'
@@ -39,7 +39,7 @@ async function openKeypad(page: Page, row: Locator) {
 
 describe('mission packages', () => {
   it('a member without a package buys one with the payment password and then holds it', async () => {
-    const member = await createMember({ realName: '任务包会员', payPassword: PAY_PASSWORD, points: PRICE })
+    const member = await createMember({ realName: '任务包会员', payPassword: PAY_PASSWORD })
     const { context, page } = await browser.phone()
     try {
       const purchases: string[] = []
@@ -52,6 +52,9 @@ describe('mission packages', () => {
       await passwordLogin(page, member.mobile, member.password)
       await agreeToTerms(page)
       await expect.poll(() => pathOf(page)).toBe('/pages/index/shopping')
+      // points to spend, which no screen of the app credits
+      const { userId } = (await stored(page, 'pmx_userinfo')) as { userId: number }
+      expect((await postJson('/__test/points', { userId, amount: PRICE })).ok).toBe(true)
 
       // no package yet
       await page.goto(`/${HELD}`)

@@ -33,19 +33,15 @@ const testOnly: RouteModule = async (app, ctx) => {
   })
 
   // A fresh member, made without an SMS code, so the test's own flow can still ask for one at once
-  // (a number gets one code a minute); with a payment password, which no screen of the app sets, and
-  // optionally some points to spend, which no screen of the app credits.
+  // (a number gets one code a minute); with a payment password, which no screen of the app sets.
   app.post('/members', async (req, reply) => {
-    const { mobile, password, realName, idCard, payPassword, points } = fieldsOf(req.body)
+    const { mobile, password, realName, idCard, payPassword } = fieldsOf(req.body)
     const texts = [mobile, password, realName, idCard]
     if (!texts.every((t) => typeof t === 'string' && t) || !/^1[3-9]\d{9}$/.test(mobile as string)) {
       return reply.status(400).send({ error: 'mobile, password, realName and idCard required' })
     }
     if (payPassword !== undefined && (typeof payPassword !== 'string' || !/^\d{6}$/.test(payPassword))) {
       return reply.status(400).send({ error: 'payPassword must be six digits' })
-    }
-    if (points !== undefined && !(Number.isInteger(points) && (points as number) > 0)) {
-      return reply.status(400).send({ error: 'points must be a positive whole number' })
     }
     if (accounts.userByMobile(mobile as string)) return reply.status(409).send({ error: 'number taken' })
     const id = accounts.createUser({
@@ -56,15 +52,23 @@ const testOnly: RouteModule = async (app, ctx) => {
       inviterId: null,
     })
     if (payPassword) accounts.setPayPassword(id, hashPassword(payPassword))
-    if (points)
-      addFlow(db, {
-        userId: id,
-        currency: 'points',
-        amount: points as number,
-        kind: 'seed',
-        remark: '积分充值',
-      })
     return { userId: id }
+  })
+
+  // Points for a fresh member, so a test can buy a mission package with the app's own request.
+  app.post('/points', async (req, reply) => {
+    const { userId, amount } = fieldsOf(req.body)
+    if (!Number.isInteger(userId) || !Number.isFinite(amount) || (amount as number) <= 0) {
+      return reply.status(400).send({ error: 'userId and a positive amount required' })
+    }
+    const balance = addFlow(db, {
+      userId: userId as number,
+      currency: 'points',
+      amount: amount as number,
+      kind: 'test_credit',
+      remark: '测试积分',
+    })
+    return { balance }
   })
 
   // Lapses the token as its lifetime would, unlike a logout, which revokes it.
