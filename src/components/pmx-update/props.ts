@@ -15,6 +15,7 @@ export interface UpdateFile {
 export interface UploadCall {
   file: string
   uploadTask: UploadTask
+  [field: string]: unknown
 }
 
 export type UploadOperation = (data: UploadCall) => Promise<unknown>
