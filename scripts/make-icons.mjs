@@ -180,16 +180,6 @@ const pictures = [
       stroke="${GREEN}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><rect x="5" y="3" width="18" height="22" rx="2.5"/><path d="M9.5 9 H18.5 M9.5 14 H18.5 M9.5 19 H15"/></svg>`,
   ],
   [
-    'public/static/home/icon_default_header.png',
-    64,
-    64,
-    // the avatar of a member without a picture
-    `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
-      <circle cx="32" cy="32" r="32" fill="#e3e7ea"/><circle cx="32" cy="25" r="11" fill="#fff"/>
-      <path d="M12 54 A22 18 0 0 1 52 54 Z" fill="#fff"/>
-    </svg>`,
-  ],
-  [
     'public/static/other/license-default.png',
     150,
     100,
