@@ -1,5 +1,5 @@
-// Draws the member centre's pictures from SVG: the invitation card's corner animal, the default
-// avatar, and the team list's completion tick. PNGs at 2× in Chromium on a
+// Draws the member centre's pictures from SVG: the invitation card's corner animal and the team
+// list's completion tick (the default avatar comes from make-mall-icons.mjs). PNGs at 2× in Chromium on a
 // transparent ground. Run: node scripts/make-member-icons.mjs (CHROME_PATH picks another Chromium).
 import { mkdirSync } from 'node:fs'
 import { chromium } from 'playwright-core'
@@ -24,17 +24,6 @@ const pictures = [
       <path d="M30 20 Q40 8 50 20" fill="none" stroke="${DARK_GREEN}" stroke-width="4" stroke-linecap="round"/>
       <circle cx="24" cy="47" r="3.5" fill="#f7b3b3" opacity=".8"/>
       <circle cx="56" cy="47" r="3.5" fill="#f7b3b3" opacity=".8"/>
-    </svg>`,
-  ],
-  [
-    'public/static/home/icon_default_header.png',
-    60,
-    60,
-    // a grey head and shoulders on a light round ground
-    `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60" viewBox="0 0 60 60">
-      <circle cx="30" cy="30" r="30" fill="#e6e9ee"/>
-      <circle cx="30" cy="24" r="10" fill="#b8bfca"/>
-      <path d="M12 50 Q14 36 30 36 Q46 36 48 50 Q40 58 30 58 Q20 58 12 50 Z" fill="#b8bfca"/>
     </svg>`,
   ],
   [
