@@ -69,6 +69,11 @@ describe('invitation tab', () => {
       expect(link.searchParams.get('inviteCode')).toBe(firstCode)
       expect(link.searchParams.get('checkCode')).toBe(firstCheck)
       expect(Math.abs(Number(link.searchParams.get('dateTime')) - Date.now())).toBeLessThan(60_000)
+      // the link the code carries opens the share site on the member's code
+      const newcomer = await context.newPage()
+      await newcomer.goto((await qrText(page))!)
+      await expect.poll(() => newcomer.locator('#code').textContent()).toBe(firstCode)
+      await newcomer.close()
 
       // the second member signs in on the same phone over this tab: a code of their own is fetched
       await lapseAndSignIn(page, second)

@@ -50,6 +50,10 @@ describe('promotion ranking', () => {
       await agreeToTerms(page)
       await reachPath(page, '/pages/index/shopping')
 
+      const asked: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('/system/user/inviterank')) asked.push(r.url())
+      })
       await page.goto(`/${RANK}`)
       const screen = screenOf(page, RANK)
       await expect(screen.locator('.pmx-nav-bar__title').textContent()).resolves.toBe('推广排行榜')
@@ -75,6 +79,8 @@ describe('promotion ranking', () => {
       const rows = screen.locator('[data-test="rank-row"]')
       expect(await rows.count()).toBe(ranks.length - 3)
       expect(await rows.first().textContent()).toBe(`4${ranks[3]!.nickName}${ranks[3]!.qnfsum}分`)
+      // loaded once when the page was made; the ticking clock asks for nothing
+      expect(asked).toHaveLength(1)
 
       // the bar is see-through over the green ground and fills in as the page scrolls (on a short
       // phone, where the seeded ranking is longer than the screen)

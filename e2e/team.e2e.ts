@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { DEMO_ACCOUNTS, TEAM_MOBILES } from '../server/db/seed/demo.ts'
 import { reachPath, screenOf, useBrowser } from './browser'
-import { agreeToTerms, openLogin, passwordLogin } from './members'
+import { agreeToTerms, createMember, openLogin, passwordLogin } from './members'
 
 const browser = useBrowser()
 const DIRECT = 'pages/direct/direct'
@@ -108,6 +108,26 @@ describe('team shares', () => {
       await page.getByText('释放即可刷新...').waitFor({ state: 'hidden' })
       await expect.poll(() => page.locator('.van-pull-refresh__head').textContent()).toBe('')
       expect(await rows.count()).toBe(1)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('shows a member without a team an empty list under the search box', async () => {
+    const member = await createMember()
+    const { context, page } = await browser.phone()
+    try {
+      await openLogin(page)
+      await passwordLogin(page, member.mobile, member.password)
+      await agreeToTerms(page)
+      await reachPath(page, '/pages/index/shopping')
+      await page.goto(`/${DIRECT}`)
+      const screen = screenOf(page, DIRECT)
+      await screen.getByText(/^当前账户：.+/).waitFor()
+      await screen.getByPlaceholder('请输入手机号').waitFor()
+      expect(await screen.locator('.direct__row').count()).toBe(0)
+      await expect(screen.getByText('推荐账户：', { exact: true }).count()).resolves.toBe(1)
+      expect(await screen.locator('.direct__figure').allTextContents()).toEqual(['业绩量：0', '业绩量：0'])
     } finally {
       await context.close()
     }
