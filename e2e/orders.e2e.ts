@@ -77,6 +77,15 @@ describe('my orders', () => {
       await card.waitFor({ state: 'detached' })
       await tab.locator('[data-test="order-card"]').first().waitFor()
 
+      // a paid order's "申请售后" opens the application for it
+      await list.getByRole('tab', { name: '待发货' }).tap()
+      const paid = list.locator('[data-tab="待发货"] [data-test="order-card"]').first()
+      await paid.getByRole('button', { name: '申请售后' }).tap()
+      await screenOf(page, 'pages/shopping/service').getByText('提交申请').waitFor()
+      expect(new URL(page.url()).searchParams.get('payId')).toMatch(/^\d+$/)
+      await page.goBack()
+      await expect.poll(() => pathOf(page)).toBe(`/${LIST}`)
+
       // it now lies among all orders as closed
       await list.getByRole('tab', { name: '全部' }).tap()
       const closed = list.locator('[data-tab="全部"] [data-test="order-card"]', { hasText: UNPAID })
