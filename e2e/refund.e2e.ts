@@ -56,7 +56,7 @@ describe('after-sales', () => {
         },
       )
       // through its detail, which offers the refund of a paid order reached from a list
-      await card.locator('.order-card__name').tap()
+      await card.locator('.order-line__name').tap()
       const detail = screenOf(page, 'pages/store/message')
       await detail.locator('[data-test="order-line"]', { hasText: PREPARING }).waitFor()
       await detail.getByRole('button', { name: '申请退款' }).tap()
@@ -123,7 +123,7 @@ describe('after-sales', () => {
       await listed.waitFor()
       expect(await listed.getByText('下单时间', { exact: false }).count()).toBe(0)
       // its detail, opened from after-sales, names its state and offers no second refund
-      await listed.locator('.order-card__name').tap()
+      await listed.locator('.order-line__name').tap()
       await detail.locator('[data-test="order-line"]', { hasText: PREPARING }).waitFor()
       await expect.poll(() => detail.locator('.pmx-nav-bar__title').textContent()).toBe('待发货')
       expect(await detail.getByText('订单号：', { exact: false }).count()).toBe(1)

@@ -1,6 +1,6 @@
 // The member's order lists: their tabs, what a card shows of an order's state, and the sums the
 // cards show beside the backend's order record.
-import { getOrderList, type OrderItem, type OrderRecord } from '@/api/mall'
+import { getOrderList, orderDetailByQuan, type OrderItem, type OrderRecord } from '@/api/mall'
 import { lineAmount, money, sumAmounts } from '@/common/money'
 import { get, PMX_USERINFO } from '@/common/storage'
 
@@ -103,3 +103,17 @@ export async function loadOrders(
 
 /** What the entries that are not offered yet say. */
 export const NOT_YET_TEXT = '功能开发中，敬请期待'
+
+/**
+ * The order of a pay id; null without a pay id, when the backend finds none (an empty answer), or
+ * when the lookup failed, which the transport has told the member already.
+ */
+export async function orderOfPay(payId: string): Promise<OrderRecord | null> {
+  if (!payId) return null
+  try {
+    const found = await orderDetailByQuan({ payId })
+    return found && typeof found === 'object' ? found : null
+  } catch {
+    return null
+  }
+}
