@@ -4,10 +4,9 @@
 // "取消售后" withdraws it after the dialog. The form's checks and the back gesture over the reasons
 // popup are walked on the way.
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { ownBackend, pathOf, reachPath, screenOf, seeToast, useBrowser } from './browser'
-import { agreeToTerms, openLogin, passwordLogin } from './members'
+import { describe, expect, it } from 'vitest'
+import { pathOf, reachPath, screenOf, seeToast, useBrowser } from './browser'
+import { demoMember, useDemoBackend } from './orders-demo'
 
 const MALL_USER = 'pages/shopping/user'
 const SERVICE = 'pages/shopping/service'
@@ -19,24 +18,11 @@ const PREPARING = '赤霞珠干红葡萄酒'
 const PHOTO = readFileSync('public/static/app/logo.png')
 
 const browser = useBrowser()
-let backend: Awaited<ReturnType<typeof ownBackend>>
-beforeAll(async () => {
-  backend = await ownBackend()
-})
-afterAll(async () => {
-  await backend?.close()
-})
-
-async function demoMember(page: Page): Promise<void> {
-  await openLogin(page)
-  await passwordLogin(page, '13800000001', 'pmx123456')
-  await agreeToTerms(page)
-  await expect.poll(() => pathOf(page)).toBe('/pages/index/shopping')
-}
+const backend = useDemoBackend()
 
 describe('after-sales', () => {
   it('a return with a proof photo is applied for, listed under after-sales and withdrawn', async () => {
-    const { context, page } = await browser.phone(backend.baseURL)
+    const { context, page } = await browser.phone(backend.baseURL())
     try {
       const applied: Record<string, unknown>[] = []
       const withdrawn: string[] = []
