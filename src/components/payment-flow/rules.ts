@@ -1,6 +1,7 @@
 // The payment screen's rules: what an order's settlement type shows and which pay operation it
 // takes, what the screen reads off a loaded order, and when a pay result confirms the payment.
 import type { OrderRecord, PaymentRecord } from '@/api/mall'
+import { sumAmounts } from '@/common/money'
 import { priceText } from '../settle-order/order'
 
 /** A payment of one order, or of all orders of a cart settlement. */
@@ -65,7 +66,7 @@ export function singleView(order: OrderRecord, now: number): PaymentView {
 /** The sum of `payAmount` over a cart settlement's orders. */
 export function cartAmount(orders: readonly OrderRecord[] | null | undefined): string {
   const list = Array.isArray(orders) ? orders : []
-  return priceText(list.reduce((sum, o) => sum + (Number(o?.payAmount) || 0), 0))
+  return priceText(sumAmounts(list.map((o) => o?.payAmount)))
 }
 
 /** Whether the pay result lists the payment of `payId` (compared as text). */

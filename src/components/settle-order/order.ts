@@ -1,6 +1,7 @@
 // What settlement shows and sends: the cart groups handed over from the cart, the totals, and the
 // order records that `addPayment` and `addPaymentCart` take.
 import type { CartGroup, CartItem, GoodsDetail, SkuRecord, StoreRecord } from '@/api/mall'
+import { lineAmount, money, sumAmounts, type Amount } from '@/common/money'
 
 /** One store's ticked cart lines, as the cart hands them over. */
 export interface SettleGroup {
@@ -23,12 +24,7 @@ export interface SettleLine {
 }
 
 /** An amount with two decimals: "0.00" when it is 0, absent or not a number. */
-export function priceText(value: unknown): string {
-  const n = Number(value)
-  if (!Number.isFinite(n)) return '0.00'
-  // the epsilon keeps 1.005 from reading 1.00 through its binary form
-  return (Math.round((n + Math.sign(n) * Number.EPSILON) * 100) / 100).toFixed(2)
-}
+export const priceText = (value: unknown): string => money(value as Amount, 2)
 
 /** The cart groups of the `map` parameter; anything that is not a list of groups reads as none. */
 export function parseGroups(map: string | undefined): SettleGroup[] {
@@ -46,14 +42,12 @@ export function parseGroups(map: string | undefined): SettleGroup[] {
 }
 
 export function cartTotal(groups: readonly SettleGroup[]): string {
-  let sum = 0
-  for (const group of groups)
-    for (const line of group.data) sum += (Number(line.price) || 0) * (Number(line.quantity) || 0)
-  return priceText(sum)
+  const lines = groups.flatMap((g) => g.data)
+  return priceText(sumAmounts(lines.map((line) => lineAmount(line.price, Number(line.quantity) || 0))))
 }
 
 export function buyNowTotal(sku: SkuRecord | undefined, total: number | string): string {
-  return priceText((Number(sku?.price) || 0) * (Number(total) || 0))
+  return priceText(lineAmount(sku?.price, Number(total) || 0))
 }
 
 /** One entry per group, in group order, each with its own note and lines and its store. */
