@@ -160,6 +160,55 @@ describe('settlement and payment', () => {
     }
   })
 
+  it('settles the cart store by store under one pay id, which payment takes as one online payment', async () => {
+    const { context, page } = await signedInPhone()
+    try {
+      const token = (await stored(page, 'pmx_token')) as string
+      const res = await fetch(`${backend.baseURL}/pmxapi/h5/cart/list?userId=${DEMO_MEMBER_ID}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      })
+      const lines = (await res.json()) as {
+        merchantId: number
+        merchantName?: string
+        price: number
+        quantity: number
+      }[]
+      // the cart's hand-over: the lines by store, in ascending store order
+      const stores = [...new Set(lines.map((l) => l.merchantId))].sort((a, b) => a - b)
+      expect(stores.length).toBe(2)
+      const groups = stores.map((id) => {
+        const data = lines.filter((l) => l.merchantId === id)
+        return { name: data.at(-1)!.merchantName || '未知门店', id, data }
+      })
+      const sent: unknown[] = []
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === '/pmxapi/h5/order/addCart') sent.push(r.postDataJSON())
+      })
+      await page.goto(`/${SETTLE}?type=cart&map=${encodeURIComponent(JSON.stringify(groups))}`)
+      const settle = screenOf(page, SETTLE)
+      await settle.locator('[data-test="settle-store"]').nth(1).waitFor()
+      await expect(settle.locator('.settle-store__name').allTextContents()).resolves.toEqual(
+        groups.map((g) => g.name),
+      )
+      const total = lines.reduce((sum, l) => sum + Math.round(l.price * 100) * l.quantity, 0) / 100
+      await expect(settle.locator('.settle__total-value').textContent()).resolves.toBe(
+        `￥${total.toFixed(2)}`,
+      )
+
+      await doubleTap(page, `.pmx-page[data-route="${SETTLE}"] .settle__submit`)
+      const payment = screenOf(page, PAYMENT)
+      await payment.getByText('支付宝支付').waitFor()
+      expect(new URL(page.url()).searchParams.get('type')).toBe('cart')
+      expect(sent).toHaveLength(1)
+      expect((sent[0] as { merchantId: number }[]).map((g) => g.merchantId)).toEqual(stores)
+      await expect
+        .poll(() => payment.locator('[data-test="pay-amount"]').textContent())
+        .toBe(total.toFixed(2))
+    } finally {
+      await context.close()
+    }
+  })
+
   it('pays with HSR on the keypad: a wrong password is refused and the next tap asks again', async () => {
     const goods = await goodsOfZone(2)
     const { context, page } = await signedInPhone()
