@@ -11,5 +11,6 @@ export const devPages: PageDefinition[] = [
     pull: true,
     component: () => import('@/pages/dev/overlays.vue'),
   },
+  { route: 'pages/dev/paged-list', title: '分页列表', component: () => import('@/pages/dev/paged-list.vue') },
   { route: 'pages/dev/webview', title: '网页视图', component: () => import('@/pages/dev/webview.vue') },
 ]
