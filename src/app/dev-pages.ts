@@ -5,6 +5,7 @@ import type { PageDefinition } from '@/platform/router'
 export const devPages: PageDefinition[] = [
   { route: 'pages/dev/controls', title: '控件一览', component: () => import('@/pages/dev/controls.vue') },
   { route: 'pages/dev/nav-bar', title: '导航栏', component: () => import('@/pages/dev/nav-bar.vue') },
+  { route: 'pages/dev/media', title: '媒体与电话', component: () => import('@/pages/dev/media.vue') },
   {
     route: 'pages/dev/overlays',
     title: '浮层',
