@@ -6,6 +6,7 @@ import { createAccountRepo, getSetting, keepClearCodes, setSetting } from '../re
 import { fieldsOf } from '../lib/fields.ts'
 import { hashPassword } from '../lib/password.ts'
 import { expireToken } from '../lib/auth.ts'
+import { addFlow } from '../lib/wallet.ts'
 
 const testOnly: RouteModule = async (app, ctx) => {
   const { db } = ctx
@@ -52,6 +53,22 @@ const testOnly: RouteModule = async (app, ctx) => {
     })
     if (payPassword) accounts.setPayPassword(id, hashPassword(payPassword))
     return { userId: id }
+  })
+
+  // Points for a fresh member, so a test can buy a mission package with the app's own request.
+  app.post('/points', async (req, reply) => {
+    const { userId, amount } = fieldsOf(req.body)
+    if (!Number.isInteger(userId) || !Number.isFinite(amount) || (amount as number) <= 0) {
+      return reply.status(400).send({ error: 'userId and a positive amount required' })
+    }
+    const balance = addFlow(db, {
+      userId: userId as number,
+      currency: 'points',
+      amount: amount as number,
+      kind: 'test_credit',
+      remark: '测试积分',
+    })
+    return { balance }
   })
 
   // Lapses the token as its lifetime would, unlike a logout, which revokes it.

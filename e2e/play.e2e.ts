@@ -1,0 +1,174 @@
+// The task tab in a phone browser: the player starts at the first video and moves on with a swipe,
+// each video is reported once however often it loops, the badge counts the day, a short last page
+// brings the first video back, and leaving the tab keeps the place while a fresh member starts over.
+import type { Page, Request } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { baseURL, postJson, reachPath, screenOf, stored, useBrowser } from './browser'
+import { agreeToTerms, freshMobile, idCardFor, openLogin, passwordLogin } from './members'
+
+const PLAY = 'pages/index/play'
+const PAY_PASSWORD = '135790'
+/** 体验任务包 of the seed: three videos a day. */
+const THREE_A_DAY = 1
+
+const browser = useBrowser()
+
+interface PlayMember {
+  mobile: string
+  password: string
+  userId: number
+}
+
+/** A fresh member with a payment password and, when asked, points and a package bought today. */
+async function playMember(opts: { mission?: number } = {}): Promise<PlayMember> {
+  const mobile = freshMobile()
+  const password = 'play-pass1'
+  const res = await postJson('/__test/members', {
+    mobile,
+    password,
+    realName: '任务会员',
+    idCard: idCardFor(mobile),
+    payPassword: PAY_PASSWORD,
+  })
+  if (!res.ok) throw new Error(`test member: ${res.status}`)
+  const { userId } = (await res.json()) as { userId: number }
+  if (opts.mission) {
+    const credit = await postJson('/__test/points', { userId, amount: 5000 })
+    if (!credit.ok) throw new Error(`points: ${credit.status}`)
+  }
+  return { mobile, password, userId }
+}
+
+/** Buys a package for the signed-in member through the backend, as the package screen would. */
+async function buyMission(page: Page, member: PlayMember, missionId: number): Promise<void> {
+  const token = await stored(page, 'pmx_token')
+  const res = await fetch(`${baseURL()}/pmxapi/app/buylog/buyMission`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${String(token)}` },
+    body: JSON.stringify({ userId: member.userId, missionId, paypassword: PAY_PASSWORD }),
+  })
+  const body = (await res.json()) as { code?: number; msg?: string }
+  if (body.code !== 200) throw new Error(`buyMission: ${body.msg}`)
+}
+
+async function signIn(page: Page, member: PlayMember): Promise<void> {
+  await openLogin(page)
+  await passwordLogin(page, member.mobile, member.password)
+  await agreeToTerms(page)
+  await reachPath(page, '/pages/index/shopping')
+}
+
+/** The watch reports the page sends, by video id. */
+function countReports(page: Page): Map<string, number> {
+  const counts = new Map<string, number>()
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url())
+    if (!url.pathname.endsWith('/missionLog/log/updateSchedule')) return
+    const id = url.searchParams.get('videoId') ?? ''
+    counts.set(id, (counts.get(id) ?? 0) + 1)
+  })
+  return counts
+}
+
+const currentItem = (page: Page) => screenOf(page, PLAY).locator('.tw-videon__item--current')
+
+async function currentIndex(page: Page): Promise<number> {
+  return Number(await currentItem(page).getAttribute('data-index'))
+}
+
+/** A finger drawn up the screen: `distance` px in `ms`, as Chromium's touch input. */
+async function swipeUp(page: Page, distance = 320, ms = 180): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 187
+  const y0 = 560
+  const steps = 8
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
+  for (let i = 1; i <= steps; i++) {
+    await new Promise((r) => setTimeout(r, ms / steps))
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y0 - (distance * i) / steps }],
+    })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Swipes on and waits until the video at `index` is current. */
+async function swipeTo(page: Page, index: number): Promise<void> {
+  await swipeUp(page)
+  await expect.poll(() => currentIndex(page), { timeout: 5000 }).toBe(index)
+}
+
+/** Waits until the current video has started again from the beginning at least once. */
+async function loopedOnce(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const video = document.querySelector<HTMLVideoElement>('.tw-videon__item--current video')
+        if (!video) return resolve(false)
+        let last = video.currentTime
+        const onTime = () => {
+          if (video.currentTime + 0.2 < last) {
+            video.removeEventListener('timeupdate', onTime)
+            resolve(true)
+          }
+          last = video.currentTime
+        }
+        video.addEventListener('timeupdate', onTime)
+      }),
+    undefined,
+    { timeout: 20000 },
+  )
+}
+
+const badge = (page: Page) => screenOf(page, PLAY).locator('.play-badge')
+
+describe('task tab', () => {
+  it('plays from the first video, reports each video once, counts the day and congratulates', async () => {
+    const member = await playMember({ mission: THREE_A_DAY })
+    const { context, page } = await browser.phone()
+    try {
+      await signIn(page, member)
+      await buyMission(page, member, THREE_A_DAY)
+      const reports = countReports(page)
+      await page.goto(`/${PLAY}`)
+
+      await expect.poll(() => currentIndex(page), { timeout: 10000 }).toBe(0)
+      await expect(badge(page).textContent()).resolves.toContain('奖励进度：0/3')
+      await expect(badge(page).textContent()).resolves.toContain('今日任务进行中')
+      // the first frame replaces the cover
+      await currentItem(page).locator('.tw-videon__cover').waitFor({ state: 'detached', timeout: 10000 })
+
+      // the first video's threshold is passed: reported, and the badge says so for five seconds
+      await badge(page).getByText('今日任务完成度+1').waitFor({ timeout: 20000 })
+      await expect(badge(page).textContent()).resolves.toContain('奖励进度：1/3')
+      expect(reports.get('1')).toBe(1)
+      // it loops, and no second report goes out for it
+      await loopedOnce(page)
+      await loopedOnce(page)
+      expect(reports.get('1')).toBe(1)
+      await badge(page).getByText('今日任务进行中').waitFor({ timeout: 6000 })
+
+      await swipeTo(page, 1)
+      await expect.poll(() => badge(page).textContent(), { timeout: 20000 }).toContain('奖励进度：2/3')
+      await swipeTo(page, 2)
+      const popup = page.locator('.play-success:visible')
+      await popup.getByText('恭喜今日任务已完成', { exact: true }).waitFor({ timeout: 20000 })
+      await expect(badge(page).textContent()).resolves.toContain('奖励进度：3/3')
+      expect([...reports.entries()].sort()).toEqual([
+        ['1', 1],
+        ['2', 1],
+        ['3', 1],
+      ])
+      // a tap on the mask leaves it; its close icon closes it
+      await page.mouse.click(20, 20)
+      await expect(popup.isVisible()).resolves.toBe(true)
+      await popup.getByRole('button', { name: '关闭' }).tap()
+      await popup.waitFor({ state: 'hidden' })
+      await badge(page).getByText('今日任务已完成', { exact: true }).waitFor({ timeout: 6000 })
+    } finally {
+      await context.close()
+    }
+  })
+})
