@@ -1,6 +1,7 @@
 // The shared controls on their development screens, walked as a member would: the paged list over the
-// mall's goods (pull, load to the end, the empty and error views), the payment keypad under taps, its
-// mask and the browser's back button, the countdown running out, and the backend's HTML shown clean.
+// mall's goods (pull, load to the end, back to the top, the empty and error views), the payment keypad
+// under taps, its mask and the browser's back button, the countdown running out, and the backend's HTML
+// shown clean.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { pathOf, screenOf, useBrowser } from './browser'
@@ -59,8 +60,14 @@ describe('paged list', () => {
       expect(asked.slice(0, 2)).toEqual([1, 2])
       expect(await rows.nth(10).textContent()).toMatch(/^11\. /)
 
-      // back to the top, and a pull starts again at page 1
-      await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
+      // the back-to-top button takes the member up, and a pull starts again at page 1
+      // it lies on the page's fixed layer, in the lower right corner of the screen
+      const backTop = screen.locator('.pmx-page__fixed .van-back-top--active')
+      const corner = await backTop.boundingBox()
+      expect(corner!.x + corner!.width).toBeGreaterThan(300)
+      expect(corner!.y + corner!.height).toBeGreaterThan(700)
+      await backTop.tap()
+      await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0)
       asked.length = 0
       await pullDown(page, 200)
       await expect.poll(() => rows.count()).toBe(10)

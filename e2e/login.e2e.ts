@@ -59,6 +59,9 @@ describe('login screen', () => {
       await form.submit.tap()
       await form.prompt.waitFor()
       expect(await form.prompt.textContent()).toContain('点击确定表示您已阅读并同意《用户协议及隐私政策》')
+      // the title of the agreement moves to its own line whole, never broken inside a word
+      const link = form.prompt.getByRole('link', { name: '《用户协议及隐私政策》' })
+      expect(await link.evaluate((e) => e.getClientRects().length)).toBe(1)
       await page.goBack()
       await form.prompt.waitFor({ state: 'hidden' })
       expect(pathOf(page)).toBe('/pages/login/login')
@@ -99,6 +102,8 @@ describe('login screen', () => {
       await form.tel.fill(DEMO_MOBILE)
       await form.screen.getByText('验证码登录', { exact: true }).tap()
       expect(await form.title.textContent()).toBe('手机登录')
+      // the browser tab is named as the bar is, and back again
+      await expect.poll(() => page.title()).toBe('手机登录')
       expect(await form.tel.inputValue()).toBe(DEMO_MOBILE)
       expect(await form.password.count()).toBe(0)
 
@@ -111,6 +116,7 @@ describe('login screen', () => {
       // to password mode and back: number and code are kept
       await form.screen.getByText('密码登录', { exact: true }).tap()
       expect(await form.title.textContent()).toBe('账号登录')
+      await expect.poll(() => page.title()).toBe('账号登录')
       expect(await form.tel.inputValue()).toBe(DEMO_MOBILE)
       await form.screen.getByText('验证码登录', { exact: true }).tap()
       expect(await form.code.inputValue()).toMatch(/^\d{6}$/)

@@ -32,6 +32,15 @@ describe('registration', () => {
       expect(pathOf(page)).toBe('/pages/login/login')
       await login.getByRole('button', { name: '手机注册' }).tap()
       await screen.waitFor()
+      // a reload keeps the stack beneath: "登录" still goes back to the login screen, not the mall
+      await page.reload()
+      await screen.getByPlaceholder('请输入手机号').waitFor()
+      await screen.getByRole('button', { name: '登录' }).tap()
+      await screen.waitFor({ state: 'detached' })
+      await login.getByText('忘记密码').waitFor()
+      expect(pathOf(page)).toBe('/pages/login/login')
+      await login.getByRole('button', { name: '手机注册' }).tap()
+      await screen.waitFor()
       expect(await screen.locator('.pmx-nav-bar__title').textContent()).toBe('手机注册')
 
       const submit = screen.locator('.pmx-button')

@@ -21,9 +21,14 @@ describe('invitation share page', () => {
       await register.waitFor()
       expect(pathOf(page)).toBe('/pages/login/register')
       expect(await register.getByPlaceholder('邀请码(可选填)').inputValue()).toBe('QY1001')
-      // the way back from there leads into the app, not out of it
+      // "登录" there leads to the login screen, and back from it to the mall: into the app, not out
       await register.getByRole('button', { name: '登录' }).tap()
-      await expect.poll(() => pathOf(page)).not.toBe('/pages/login/register')
+      const login = screenOf(page, 'pages/login/login')
+      await login.getByText('忘记密码').waitFor()
+      expect(pathOf(page)).toBe('/pages/login/login')
+      await page.goBack()
+      await login.waitFor({ state: 'detached' })
+      expect(pathOf(page)).toBe('/pages/index/shopping')
     } finally {
       await context.close()
     }

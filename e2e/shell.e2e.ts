@@ -40,6 +40,11 @@ describe('app shell', () => {
       expect(bar!.y + bar!.height).toBeCloseTo(812, 0)
       const labels = await page.locator('.pmx-tabbar:visible .pmx-tabbar__label').allTextContents()
       expect(labels.map((t) => t.trim())).toEqual(['商城', '邀请', '我的'])
+      // 36 units of text, a 41×15 marker under the tab shown
+      const label = page.locator('.pmx-tabbar:visible .pmx-tabbar__label').first()
+      expect(await label.evaluate((e) => getComputedStyle(e).fontSize)).toBe('18px')
+      const marker = await page.locator('.pmx-tabbar:visible .pmx-tabbar__marker').boundingBox()
+      expect(marker).toMatchObject({ width: 20.5, height: 7.5 })
 
       // without a token the guard opens the login screen on top instead, and the browser's back
       // button returns to the mall tab
@@ -52,11 +57,36 @@ describe('app shell', () => {
       expect(await activeItem(page).textContent()).toBe('商城')
       expect(await page.locator('[data-route="pages/index/invite"]').count()).toBe(0)
 
-      // a reload of a guarded tab lands a visitor on the mall tab as well
-      await openApp(page, '/pages/index/user')
+      // typing or reloading a guarded address meets a visitor with the login screen over the mall
+      // tab, as a tap would have
+      await page.goto('/pages/index/user?from=share')
+      await page.locator('[data-route="pages/login/login"]').getByText('手机注册').waitFor()
+      expect(pathOf(page)).toBe('/pages/login/login')
+      await page.goBack()
+      await expect.poll(() => page.locator('[data-route="pages/login/login"]').count()).toBe(0)
       expect(pathOf(page)).toBe('/pages/index/shopping')
+      expect(await activeItem(page).textContent()).toBe('商城')
       // and so does an address that names no screen
       await openApp(page, '/pages/nowhere/at-all?x=1')
+      expect(pathOf(page)).toBe('/pages/index/shopping')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('opens one login screen for two quick taps on 我的', async () => {
+    const { context, page } = await browser.phone()
+    try {
+      await openApp(page)
+      const mine = (await page.getByRole('button', { name: '我的' }).boundingBox())!
+      const [x, y] = [mine.x + mine.width / 2, mine.y + mine.height / 2]
+      await Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)])
+      await page.locator('[data-route="pages/login/login"]').getByText('手机注册').waitFor()
+      await page.waitForLoadState('networkidle')
+      expect(await page.locator('[data-route="pages/login/login"]').count()).toBe(1)
+      // one back returns to the mall: there was no second login screen beneath
+      await page.goBack()
+      await expect.poll(() => page.locator('[data-route="pages/login/login"]').count()).toBe(0)
       expect(pathOf(page)).toBe('/pages/index/shopping')
     } finally {
       await context.close()

@@ -45,22 +45,33 @@ afterAll(async () => {
 })
 
 /** A phone whose pages report every text of the waiting dialog, across reloads. */
-async function recordingPhone(): Promise<{ context: BrowserContext; page: Page; waiting: string[] }> {
+async function recordingPhone(): Promise<{
+  context: BrowserContext
+  page: Page
+  waiting: string[]
+  lines: number[]
+}> {
   const { context, page } = await browser.phone(baseURL())
   const waiting: string[] = []
-  await context.exposeBinding('recordWaiting', (_source, text: string) => {
-    if (waiting.at(-1) !== text) waiting.push(text)
+  // how many lines each text of the waiting toast took, as it showed
+  const lines: number[] = []
+  await context.exposeBinding('recordWaiting', (_source, text: string, count: number) => {
+    if (waiting.at(-1) !== text) {
+      waiting.push(text)
+      lines.push(count)
+    }
   })
   await context.addInitScript(() => {
-    const report = (window as unknown as { recordWaiting: (t: string) => void }).recordWaiting
+    const report = (window as unknown as { recordWaiting: (t: string, n: number) => void }).recordWaiting
     new MutationObserver(() => {
       document.querySelectorAll('.van-toast--loading .van-toast__text').forEach((el) => {
         const text = el.textContent?.trim() ?? ''
-        if (text) void report(text)
+        const lineHeight = parseFloat(getComputedStyle(el).lineHeight)
+        if (text) void report(text, Math.round(el.getBoundingClientRect().height / lineHeight))
       })
     }).observe(document, { subtree: true, childList: true, characterData: true })
   })
-  return { context, page, waiting }
+  return { context, page, waiting, lines }
 }
 
 const dialogOf = (page: Page) => page.locator('.pmx-modal:visible', { hasText: '系统消息' })
@@ -185,7 +196,7 @@ describe('version update', () => {
 
     it('shows the progress of a download on one line, from 0% to 100%', async () => {
       const slowURL = `${baseURL()}/__test/slow-package.html`
-      const { context, page, waiting } = await updatePhone({
+      const { context, page, waiting, lines } = await updatePhone({
         appVersion: '9.9.9',
         remark: null,
         appurl: slowURL,
@@ -193,13 +204,6 @@ describe('version update', () => {
       try {
         const installed = page.waitForRequest((r) => r.url() === slowURL && r.resourceType() === 'document')
         await download(page)
-        // the percentage stays on the line of "正在下载 -" on a phone-wide screen
-        const text = page.locator('.van-toast--loading:visible .van-toast__text')
-        const lines = await text.evaluate((el) => {
-          const lineHeight = parseFloat(getComputedStyle(el).lineHeight)
-          return Math.round(el.getBoundingClientRect().height / lineHeight)
-        })
-        expect(lines).toBe(1)
         await installed
         expect(waiting).toEqual([
           '正在下载 - 0%',
@@ -208,6 +212,8 @@ describe('version update', () => {
           '正在下载 - 75%',
           '正在下载 - 100%',
         ])
+        // the percentage stays on the line of "正在下载 -" on a phone-wide screen
+        expect(lines).toEqual([1, 1, 1, 1, 1])
       } finally {
         await context.close()
       }

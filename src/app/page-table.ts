@@ -1,5 +1,6 @@
 // Every screen of the app with its window settings, as plain data: the runtime's page list is built
-// from it (src/app/pages.ts), and Node scripts such as the screenshot run read it too, so no Vue here.
+// from it (src/shell/pages.ts), and Node scripts such as the screenshot run read it too, so no Vue here.
+// A leaf that imports nothing: every layer may read it.
 
 /** The overlay bars that sit over the tab screens (drawn by src/pages/index/tabbar). */
 export type TabBarName = 'shopping_tabbar' | 'invite_tabbar' | 'user_tabbar' | 'home_tabbar'
@@ -21,12 +22,9 @@ export interface PageEntry {
   /** ms */
   animationDuration?: number
   background?: string
-  /** White status-bar text, for screens on a dark ground. */
-  lightStatusBar?: boolean
   tabbar?: TabBarName
 }
 
-export const APP_NAME = 'Quon优选'
 export const ENTRY_ROUTE = 'pages/index/shopping'
 /** The screen the version check restarts the app at when the backend names another version. */
 export const UPDATE_ROUTE = 'pages/service/update'
@@ -58,7 +56,6 @@ export const PAGE_TABLE: readonly PageEntry[] = [
     ...overlay('none'),
     // the player's ground shows through its transparent window, so the page itself is black
     background: '#000',
-    lightStatusBar: true,
   },
   { route: 'pages/index/index', tab: true, native: true, tabbar: 'home_tabbar' },
   { route: 'pages/schedule/schedule', title: '奖励进度' },
@@ -111,7 +108,6 @@ export const PAGE_TABLE: readonly PageEntry[] = [
     native: true,
     ...overlay('none'),
     background: '#000',
-    lightStatusBar: true,
   },
   { route: 'pages/modal/modal', ...overlay('zoom-fade', 300) },
   { route: 'pages/service/service', native: true, ...overlay('zoom-fade', 300) },
@@ -121,12 +117,3 @@ export const PAGE_TABLE: readonly PageEntry[] = [
   { route: 'pages/webview/webview', title: '支付' },
   { route: 'pages/invite/home', title: '奖励进度' },
 ]
-
-/** The route of a URL: '/pages/x/y?a=1' → 'pages/x/y'. */
-export function routeOf(url: string): string {
-  return (url.split(/[?#]/)[0] ?? '').replace(/^\/+/, '')
-}
-
-export function findEntry(route: string): PageEntry | undefined {
-  return PAGE_TABLE.find((p) => p.route === route)
-}

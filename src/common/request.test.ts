@@ -188,7 +188,19 @@ describe('request', () => {
     const p = request({ url: 'https://api.test/system/user/getInviteCode', method: 'POST', data: {} }, true)
     expect(await settled(p)).toEqual({ error: '系统错误' })
     expect(sent).toHaveLength(0)
-    expect(showLoading).not.toHaveBeenCalled()
+    expect(hideLoading).toHaveBeenCalledTimes(vi.mocked(showLoading).mock.calls.length)
+  })
+
+  it('shows the loading indicator before the encryptor has loaded, once', async () => {
+    const p = request({ url: 'https://api.test/login', method: 'POST', data: { a: 1 } }, true)
+    // nothing is sent yet: the encryptor's chunk is still on its way
+    expect(sent).toHaveLength(0)
+    expect(showLoading).toHaveBeenCalledWith({ title: '加载中...', mask: true })
+    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    expect(showLoading).toHaveBeenCalledTimes(1)
+    sent[0]?.answer(200, { code: 200 })
+    await settled(p)
+    expect(hideLoading).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -206,8 +218,12 @@ describe('in-flight registry and lapsed login', () => {
     expect(await settled(third)).toEqual({ error: '登录已过期，请重新登录' })
     expect(sent[0]?.abort).toHaveBeenCalled()
     expect(sent[1]?.abort).not.toHaveBeenCalled()
-    expect(await first).toEqual({ error: '系统错误' })
-    expect(showToast).toHaveBeenCalledWith({ title: '登录已过期，请重新登录', icon: 'none', duration: 3000 })
+    // the aborted request fails and ends its list's load, but says nothing over the reason
+    expect(await first).toEqual({ error: '登录已过期，请重新登录' })
+    expect(listFailures).toBe(2)
+    expect(vi.mocked(showToast).mock.calls).toEqual([
+      [{ title: '登录已过期，请重新登录', icon: 'none', duration: 3000 }],
+    ])
     expect(get(PMX_TOKEN)).toBe('')
     expect(get(PMX_USERINFO)).toEqual({ userId: 7 })
     expect(globalData.tasks.map((t) => t.id)).toEqual(['https://api.test/other_GET_{}'])
@@ -344,6 +360,6 @@ describe('uploadFile', () => {
     expect(await settled(p)).toEqual({ error: '登录已过期，请重新登录' })
     expect(get(PMX_TOKEN)).toBe('')
     expect(sent[0]?.abort).toHaveBeenCalled()
-    expect(await pending).toEqual({ error: '系统错误' })
+    expect(await pending).toEqual({ error: '登录已过期，请重新登录' })
   })
 })

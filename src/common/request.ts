@@ -3,12 +3,12 @@
 // for the whole app and reports every failure the same way before it rejects.
 import { globalData } from '@/app/globalData'
 import { build } from '@/common/endpoint'
-import { LOGIN_URL } from '@/common/guard'
+import { openLogin } from '@/common/guard'
 import { get, PMX_TOKEN, remove } from '@/common/storage'
 import { emit } from '@/platform/events'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { httpRequest, uploadFile as httpUpload, type UploadSource } from '@/platform/http'
-import { getCurrentPages, push } from '@/platform/router'
+import { getCurrentPages } from '@/platform/router'
 
 /** Raised without payload on every transport failure; the paged list ends its current load as failed. */
 export const LIST_FAILURE = 'list-failure'
@@ -79,23 +79,31 @@ function removeTask(id: string | null): void {
   if (index >= 0) globalData.tasks.splice(index, 1)
 }
 
-/** Toast (unless switched off) and the list-failure event; the caller then rejects with `text`. */
-function report(text: string): Outcome {
-  if (globalData.isToast) showToast({ title: text || '操作失败', icon: 'none', duration: 3000 })
+/** Toast (unless switched off or `quiet`) and the list-failure event; the caller then rejects with `text`. */
+function report(text: string, quiet = false): Outcome {
+  if (globalData.isToast && !quiet) showToast({ title: text || '操作失败', icon: 'none', duration: 3000 })
   emit(LIST_FAILURE)
   return { ok: false, text }
 }
 
+/** Handles of the requests a lapsed login aborted: they fail without a toast of their own. */
+const abortedByLapse = new WeakSet<object>()
+
 function loginExpired(): Outcome {
-  // the registered requests end as failures of their own, which takes them out of the registry
-  for (const task of [...globalData.tasks]) task.ajax.abort()
+  // The registered requests end as failures of their own, which takes them out of the registry.
+  // They fail quietly: a "系统错误" of theirs would replace the toast that says why the member is out.
+  for (const task of [...globalData.tasks]) {
+    abortedByLapse.add(task.ajax)
+    task.ajax.abort()
+  }
   const outcome = report(LOGIN_EXPIRED)
   remove(PMX_TOKEN)
   setTimeout(() => {
     const pages = getCurrentPages()
     const top = pages[pages.length - 1]
     if (top && LOGIN_PAGES.includes(top.route)) return
-    void push(LOGIN_URL)
+    // opens nothing when a login screen is open or on its way, however many 401s asked for one
+    void openLogin()
   }, RELOGIN_DELAY)
   return outcome
 }
@@ -141,23 +149,25 @@ export function request<T = Envelope>(
   const data = options.data ?? {}
   const headers = requestHeaders(options.headers, withToken)
   return new Promise<T>((resolve, reject) => {
+    // before the encryptor's chunk is asked for, so the first encrypted request of a session shows
+    // the indicator (and blocks touches) while it loads
+    if (loading) showLoading({ title: '加载中...', mask: true })
+    const finish = (outcome: Outcome) => {
+      // after the report, so a failure toast just shown stays up
+      if (loading) hideLoading()
+      settle(outcome, resolve, reject)
+    }
     const send = (payload: unknown) => {
-      if (loading) showLoading({ title: '加载中...', mask: true })
       const id = `${url}_${method}_${JSON.stringify(data)}`
       const twinRegistered = globalData.tasks.some((task) => task.id === id)
       if (url.includes(VERSION_CHECK_PATH)) globalData.isToast = false
       const handle = httpRequest({ url, method, headers, data: payload, timeout: REQUEST_TIMEOUT })
       if (!twinRegistered) globalData.tasks.push({ id, ajax: handle })
-      const finish = (outcome: Outcome) => {
-        // after the report, so a failure toast just shown stays up
-        if (loading) hideLoading()
-        settle(outcome, resolve, reject)
-      }
       handle.promise.then(
         (res) => finish(complete(res.statusCode, res.data, id)),
         () => {
           removeTask(id)
-          finish(report(SYSTEM_ERROR))
+          finish(abortedByLapse.has(handle) ? report(LOGIN_EXPIRED, true) : report(SYSTEM_ERROR))
         },
       )
     }
@@ -171,11 +181,11 @@ export function request<T = Envelope>(
           dataStr = encryptBody(data, url)
         } catch {
           // a missing or broken key in the build: nothing can be sent
-          return settle(report(SYSTEM_ERROR), resolve, reject)
+          return finish(report(SYSTEM_ERROR))
         }
         send({ dataStr })
       },
-      () => settle(report(SYSTEM_ERROR), resolve, reject),
+      () => finish(report(SYSTEM_ERROR)),
     )
   })
 }

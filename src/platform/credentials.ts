@@ -194,14 +194,10 @@ function browserParts(): SealedStoreParts {
 let current: CredentialStore | null = null
 const active = () => (current ??= createSealedStore(browserParts()))
 
-/** The app's credential store; a native shell installs its own with `installCredentialStore`. */
+/** The app's credential store. */
 export const credentialStore: CredentialStore = {
   isAvailable: () => active().isAvailable(),
   save: (account, secret) => active().save(account, secret),
   load: (account) => active().load(account),
   remove: (account) => active().remove(account),
-}
-
-export function installCredentialStore(store: CredentialStore): void {
-  current = store
 }

@@ -37,7 +37,7 @@ describe('browser installer', () => {
   ])('installs %s and restarts into it', async (_case, url, hosts, opened) => {
     const { installer, navigate, reload } = makeInstaller(hosts)
     expect(installer.trusts(url)).toBe(true)
-    await installer.install(pkg(url), { force: true })
+    await installer.install(pkg(url))
     installer.restart()
     expect(navigate).toHaveBeenCalledWith(opened)
     expect(reload).not.toHaveBeenCalled()

@@ -9,14 +9,9 @@ export interface DownloadedPackage {
   tempFilePath: string
 }
 
-export interface InstallOptions {
-  /** Install even when the package is not newer than the installed one. */
-  force?: boolean
-}
-
 export interface PackageInstaller {
   /** Installs the package; rejects with an Error whose message is the installer's reason. */
-  install(pkg: DownloadedPackage, options?: InstallOptions): Promise<void>
+  install(pkg: DownloadedPackage): Promise<void>
   /** Starts the app again, in the package installed last (or as it is, when none was). */
   restart(): void
   /** Whether a package from this address would be installed at all (checked before downloading it). */

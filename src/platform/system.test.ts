@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getSystemInfo, rpx } from './system'
 
 function viewport(width: number, height: number) {
@@ -6,7 +6,12 @@ function viewport(width: number, height: number) {
   Object.defineProperty(document.documentElement, 'clientHeight', { configurable: true, value: height })
 }
 
-afterEach(() => vi.restoreAllMocks())
+// the column's widest, as runtime.css sets it
+beforeEach(() => document.documentElement.style.setProperty('--pmx-column-max', '500px'))
+afterEach(() => {
+  vi.restoreAllMocks()
+  document.documentElement.style.removeProperty('--pmx-column-max')
+})
 
 describe('design units', () => {
   it.each([
@@ -20,6 +25,12 @@ describe('design units', () => {
   ])('at %i px wide, %i units are %f px', (width, units, px) => {
     viewport(width, 800)
     expect(rpx(units)).toBeCloseTo(px, 6)
+  })
+
+  it('without the stylesheet takes the whole viewport as the column', () => {
+    document.documentElement.style.removeProperty('--pmx-column-max')
+    viewport(1024, 800)
+    expect(rpx(750)).toBe(1024)
   })
 })
 

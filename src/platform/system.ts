@@ -1,9 +1,6 @@
 // System information for screens (sizes, status bar, safe area, version) and the design-unit
 // helper: sizes are drawn in units of 1/750 of the app column's width.
 
-// Wider screens show the app as a centred column of this width.
-export const APP_COLUMN_MAX_WIDTH = 500
-
 export const appVersion: string = import.meta.env.VITE_APP_VERSION || '1.0.0'
 
 export interface Insets {
@@ -32,10 +29,21 @@ function viewportHeight(): number {
   return document.documentElement.clientHeight || window.innerHeight
 }
 
-export function appColumnWidth(): number {
-  return Math.min(viewportWidth(), APP_COLUMN_MAX_WIDTH)
+/**
+ * The widest the app column grows on wider screens, as the stylesheet sets it (runtime.css owns the
+ * figure); without the stylesheet the column is the whole viewport.
+ */
+function columnMax(): number {
+  const max = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--pmx-column-max'))
+  return Number.isFinite(max) ? max : Infinity
 }
 
+/** The app column's width in pixels, as the stylesheet draws it. */
+export function appColumnWidth(): number {
+  return Math.min(viewportWidth(), columnMax())
+}
+
+/** Design units in pixels, for computations (thresholds, measurements); sizes themselves stay in CSS. */
 export function rpx(units: number): number {
   return (units * appColumnWidth()) / 750
 }

@@ -145,6 +145,17 @@ describe('pmx-input', () => {
     expect(wrapper.classes()).toContain('row')
   })
 
+  it.each([
+    ['number', '138a0 0-13x8', '13800138'],
+    ['number', 'abc', ''],
+    ['text', '张三 a1', '张三 a1'],
+  ])('keeps what a %s row may hold of a paste of "%s"', async (type, pasted, kept) => {
+    const wrapper = mount(PmxInput, { props: { type } })
+    await wrapper.find('input').setValue(pasted)
+    expect(wrapper.emitted('update:value')?.at(-1)).toEqual([kept])
+    expect(wrapper.find('input').element.value).toBe(kept)
+  })
+
   it('keeps a 40-unit spacer at the right of a plain row', () => {
     const wrapper = mount(PmxInput)
     expect(wrapper.find('.pmx-input__spacer').exists()).toBe(true)

@@ -31,7 +31,13 @@ export function useInputRow(props: InputRowProps, emit: InputRowEmit, codeText: 
   })
 
   function onInput(event: Event) {
-    const text = (event.target as HTMLInputElement).value
+    const input = event.target as HTMLInputElement
+    let text = input.value
+    // the numeric keyboard offers digits only, but a hardware keyboard or a paste brings anything
+    if (props.type === 'number') {
+      text = text.replace(/\D+/g, '')
+      if (text !== input.value) input.value = text
+    }
     emit('input', text)
     emit('update:value', text)
   }

@@ -1,24 +1,10 @@
-// How the login family's forms behave alike: checks told one at a time, the agreement asked for
-// before signing in or registering, the identity check before an account is made or completed, the
-// remembered number, and the save of a form that goes back once it is done.
+// What the login family's forms share beyond every form's habits (src/composables/forms.ts): the
+// agreement asked for before signing in or registering, the identity check before an account is
+// made or completed, and the remembered number.
 import { ref } from 'vue'
 import { getIDCard } from '@/api/account'
 import { get, PMX_LOGIN } from '@/common/storage'
-import { showToast } from '@/platform/feedback'
-import { back } from '@/platform/router'
-
-/** Delay before going back after a save, so the success message can be read. */
-export const LEAVE_DELAY = 1500
-
-export const toast = (title: string) => showToast({ title, icon: 'none' })
-
-/** A check of a form: when `failed` holds, `message` is what the member reads. */
-export type FormCheck = readonly [failed: boolean, message: string]
-
-/** The message of the first failing check, in the order given (the order the form reads); null if none. */
-export function firstProblem(checks: readonly FormCheck[]): string | null {
-  return checks.find(([failed]) => failed)?.[1] ?? null
-}
+import { toast } from '@/composables/forms'
 
 /**
  * Asks the backend whether the name and identity number belong together. A refusal is told (its own
@@ -63,52 +49,4 @@ export function useAgreement(goOn: () => void) {
   }
 
   return { agreed, asking, proceed, agree }
-}
-
-/**
- * The button of a form that goes back once saved. A tap runs the checks (the first failing one is
- * told) and then `save`, which answers the success message, or null when it stopped and has told the
- * member why. One save at a time; after a failure everything typed stays for another try. After a
- * success the screen is on its way out, so further taps do nothing: they would only spend a used code.
- *
- * `afterChecks` stands between the checks and the save where the member still has to agree to
- * something (the registration's agreement prompt); it goes on with `saveNow`, which skips the checks
- * but keeps the one-save and already-done rules.
- */
-export function useSaveAndBack(
-  problem: () => string | null,
-  save: () => Promise<string | null>,
-  afterChecks?: () => void,
-) {
-  const loading = ref(false)
-  let done = false
-
-  async function saveNow() {
-    if (loading.value || done) return
-    loading.value = true
-    try {
-      const saved = await save()
-      if (saved === null) return
-      done = true
-      toast(saved)
-      setTimeout(() => void back(), LEAVE_DELAY)
-    } catch {
-      // the transport has told the member; everything typed stays
-    } finally {
-      loading.value = false
-    }
-  }
-
-  async function submit() {
-    if (loading.value || done) return
-    const found = problem()
-    if (found) {
-      toast(found)
-      return
-    }
-    if (afterChecks) afterChecks()
-    else await saveNow()
-  }
-
-  return { loading, submit, saveNow }
 }

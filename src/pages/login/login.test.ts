@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { get, PMX_LOGIN, PMX_TOKEN, PMX_USERINFO, set } from '@/common/storage'
 import { getCurrentPages, navigationIdle, offerRefresh, unmountRuntime } from '@/platform/router'
-import { closeScreen, openScreen } from './testing'
+import { closeScreen, openScreen } from '@/testing/screen'
 
 const api = vi.hoisted(() => ({
   login: vi.fn(),
@@ -66,13 +66,14 @@ async function openLogin() {
     entry: 'pages/index/shopping',
     tabs: ['pages/index/shopping'],
   })
+  // the innermost element with the text, so a tap lands on the link and not on a row around it
   const byText = (text: string) =>
-    [...s.screen().querySelectorAll<HTMLElement>('*')].find((e) => e.textContent?.trim() === text)!
+    [...s.screen().querySelectorAll<HTMLElement>('*')].filter((e) => e.textContent?.trim() === text).at(-1)!
   return {
     ...s,
     button: () => s.q('.pmx-button'),
     remember: () => s.tap(byText('记住密码').closest<HTMLElement>('.login-checkbox__left')!),
-    agree: () => s.tap(s.q('.login__agreement .login-checkbox__left')),
+    agree: () => s.tap(s.q('.login-frame__agreement .login-checkbox__left')),
     switchMode: (to: '验证码登录' | '密码登录') => s.tap(byText(to)),
     promptButton: (text: '拒绝' | '同意') => s.promptButton(text),
     promptOpen: () =>
@@ -224,6 +225,17 @@ describe('login screen', () => {
     expect(api.login).toHaveBeenCalled()
   })
 
+  it('names the browser tab as its bar does, in either mode', async () => {
+    const s = await openLogin()
+    expect(document.title).toBe('账号登录')
+    await s.switchMode('验证码登录')
+    expect(document.title).toBe('手机登录')
+    // the bar itself sits on the page's fixed layer, the only bar of the screens here
+    expect(document.querySelector('.pmx-nav-bar__title')?.textContent).toBe('手机登录')
+    await s.switchMode('密码登录')
+    expect(document.title).toBe('账号登录')
+  })
+
   it('opens the binding screen for a number without an account, storing no token', async () => {
     api.smsLogin.mockResolvedValueOnce({ code: 200, needCreateUser: true })
     const s = await openLogin()
@@ -273,6 +285,7 @@ describe('login screen', () => {
 
 function screenAgreementTicked() {
   return (
-    document.querySelector('.login__agreement .login-checkbox__left')?.getAttribute('aria-checked') === 'true'
+    document.querySelector('.login-frame__agreement .login-checkbox__left')?.getAttribute('aria-checked') ===
+    'true'
   )
 }

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { getCurrentPages, navigationIdle } from '@/platform/router'
-import { closeScreen, openScreen } from './testing'
+import { closeScreen, openScreen } from '@/testing/screen'
 
 const api = vi.hoisted(() => ({ getIDCard: vi.fn(), registerApp: vi.fn(), registerCode: vi.fn() }))
 vi.mock('@/api/account', () => api)
@@ -30,14 +30,15 @@ beforeEach(() => {
 })
 afterEach(closeScreen)
 
-/** The registration screen, opened from the login screen. */
-async function openRegister() {
+/** The registration screen, opened from the login screen (or from an invitation link, over the mall). */
+async function openRegister(from: 'login' | 'link' = 'login') {
   const s = await openScreen('pages/login/register', {
     pages: [
+      { route: 'pages/index/shopping', tab: true, component: async () => ({ default: Login }) },
       { route: 'pages/login/login', component: async () => ({ default: Login }) },
       { route: 'pages/login/register', component: () => import('./register.vue') },
     ],
-    entry: 'pages/login/login',
+    entry: from === 'login' ? 'pages/login/login' : 'pages/index/shopping',
     tabs: [],
   })
   const type = (placeholder: Placeholder, text: string) => s.type(placeholder, text)
@@ -47,7 +48,7 @@ async function openRegister() {
       for (const [placeholder, text] of Object.entries(values)) await type(placeholder as Placeholder, text)
     },
     submit: s.submit,
-    agree: () => s.tap(s.q('.register__agreement .login-checkbox__left')),
+    agree: () => s.tap(s.q('.login-frame__agreement .login-checkbox__left')),
     promptButton: (text: '拒绝' | '同意') => s.tap(s.promptButton(text)),
   }
 }
@@ -144,6 +145,21 @@ describe('registration screen', () => {
       await vi.advanceTimersByTimeAsync(1500)
       await navigationIdle()
       expect(routes()).toEqual(['pages/login/login'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('opened from an invitation link, ends at the login screen in its place, over the mall', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const s = await openRegister('link')
+      await s.fill(FILLED)
+      await s.agree()
+      await s.submit()
+      await vi.advanceTimersByTimeAsync(1500)
+      await navigationIdle()
+      expect(routes()).toEqual(['pages/index/shopping', 'pages/login/login'])
     } finally {
       vi.useRealTimers()
     }

@@ -3,12 +3,14 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import {
   back,
   getCurrentPages,
+  mountRuntime,
   navigationIdle,
   onBackPress,
   push,
   replace,
   switchTab,
   unmountRuntime,
+  type RuntimeOptions,
 } from './index'
 import { address, basePages, events, page, routes, screen, start } from './testing'
 
@@ -203,6 +205,88 @@ describe('onBackPress from a component inside the page', () => {
     open.value = false
     await nextTick()
     await browserBack()
+    expect(routes()).toEqual(['pages/tab/home'])
+  })
+})
+
+describe('a reload keeps the whole stack', () => {
+  // A reload: the runtime goes and comes back in the same document, history as the browser left it.
+  async function reload(opts: Partial<RuntimeOptions> = {}): Promise<void> {
+    unmountRuntime()
+    events.length = 0
+    document.body.innerHTML = '<div id="app"></div>'
+    mountRuntime('#app', { pages: basePages(), entry: 'pages/tab/home', tabs: [], ...opts })
+    await navigationIdle()
+  }
+
+  it('puts back every page, creating those beneath the top only when the member goes back to them', async () => {
+    await start()
+    await switchTab('/pages/tab/mine')
+    await push('/pages/a?id=1')
+    await push('/pages/b')
+    await push('/pages/c?q=%E5%95%86')
+    const length = history.length
+    await reload()
+    // only the bottom and the top are created; the top alone is shown
+    expect(routes()).toEqual(['pages/tab/mine', 'pages/c'])
+    expect(events).toEqual(['mine.load', 'c.load', 'c.show'])
+    expect(address()).toBe('/pages/c?q=%E5%95%86')
+    expect(history.length).toBe(length)
+
+    events.length = 0
+    await browserBack()
+    expect(routes()).toEqual(['pages/tab/mine', 'pages/b'])
+    expect(events).toEqual(['c.unload', 'b.load', 'b.show'])
+    expect(address()).toBe('/pages/b')
+
+    await back()
+    expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/a', query: { id: '1' } })
+    await back()
+    expect(routes()).toEqual(['pages/tab/mine'])
+    expect(address()).toBe('/pages/tab/mine')
+  })
+
+  it('steps over dormant pages on a back of several, and drops them on a tab switch', async () => {
+    await start()
+    await push('/pages/a')
+    await push('/pages/b')
+    await push('/pages/c')
+    await reload()
+    events.length = 0
+    await back(2)
+    expect(routes()).toEqual(['pages/tab/home', 'pages/a'])
+    expect(events).toEqual(['c.unload', 'a.load', 'a.show'])
+
+    await push('/pages/b')
+    await push('/pages/c')
+    await reload()
+    await switchTab('/pages/tab/mine')
+    // nothing left beneath the tab: the back action leaves the app past its guard entry
+    const go = vi.spyOn(history, 'go')
+    await browserBack()
+    expect(routes()).toEqual(['pages/tab/mine'])
+    expect(go).toHaveBeenLastCalledWith(-1)
+  })
+
+  it('leaves out what may no longer open, and the rest of the stack when the top may not', async () => {
+    await start()
+    await push('/pages/a')
+    await push('/pages/b')
+    await push('/pages/c')
+    // pages/a went away with an update; pages/c is closed to the member now
+    const pages = basePages().filter((p) => p.route !== 'pages/a')
+    await reload({ pages })
+    await back()
+    expect(routes()).toEqual(['pages/tab/home', 'pages/b'])
+    await back()
+    expect(routes()).toEqual(['pages/tab/home'])
+
+    await push('/pages/b')
+    await push('/pages/c')
+    const resolveInitialUrl = (url: string) => (url.startsWith('/pages/c') ? '/pages/login' : url)
+    await reload({ resolveInitialUrl })
+    expect(routes()).toEqual(['pages/tab/home', 'pages/login'])
+    await back()
     expect(routes()).toEqual(['pages/tab/home'])
   })
 })

@@ -3,6 +3,8 @@
 // Below the bottom page lies one more entry of the app's own (the guard entry, depth 0, with the
 // bottom page's address), so that the back action on the bottom page reaches the app as well: a
 // dialog open there closes instead of the app being left.
+// Every entry also keeps the addresses of the pages beneath it (its `stack`), so a reload can put the
+// whole stack back; the reloaded run carries on with the session of the entries it finds.
 
 const MARK = 'pmxPage'
 // A go() normally lands within a frame; past this the browser is taken to have ignored it.
@@ -27,6 +29,20 @@ function depthOf(state: unknown): number {
   return entry[MARK] === session && typeof entry.depth === 'number' ? entry.depth : -1
 }
 
+function stackOf(state: unknown): string[] | null {
+  if (!state || typeof state !== 'object') return null
+  const stack = (state as Record<string, unknown>).stack
+  return Array.isArray(stack) && stack.length && stack.every((p) => typeof p === 'string') ? stack : null
+}
+
+/**
+ * The page addresses (bottom first, the entry's own page last) that the entry the browser shows was
+ * written with, or null for an entry the app did not write: what a reload puts back.
+ */
+export function savedStack(): string[] | null {
+  return stackOf(history.state)
+}
+
 function onPopState(event: PopStateEvent): void {
   if (landed) {
     landed()
@@ -45,9 +61,16 @@ function onPopState(event: PopStateEvent): void {
 }
 
 export function startHistory(handlers: HistoryEvents): void {
-  session = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 8)}`
+  // after a reload the entries before it are this app's own still: going back through them steps
+  // down the restored stack rather than opening each entry anew
+  const state = history.state as Record<string, unknown> | null
+  const kept = state && typeof state === 'object' ? state[MARK] : undefined
+  session =
+    typeof kept === 'string' && kept
+      ? kept
+      : `${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 8)}`
   events = handlers
-  lastDepth = 0
+  lastDepth = Math.max(depthOf(history.state), 0)
   // every page keeps its own scroll position; the window itself never scrolls
   if ('scrollRestoration' in history) history.scrollRestoration = 'manual'
   window.addEventListener('popstate', onPopState)
@@ -80,16 +103,21 @@ function go(delta: number): Promise<void> {
   })
 }
 
-function write(kind: 'push' | 'replace', depth: number, path: string): void {
+function write(kind: 'push' | 'replace', depth: number, stack: string[]): void {
   // a raw '#' in a query value would turn the rest of it into a fragment
-  const url = base + path.replace(/#/g, '%23')
+  const url = base + stack.at(-1)!.replace(/#/g, '%23')
+  const state = { [MARK]: session, depth, stack }
   try {
     if (kind === 'replace') {
       // Safari limits how often history may be written, so leave an entry that already matches
-      if (depthOf(history.state) === depth && new URL(url, location.href).href === location.href) return
-      history.replaceState({ [MARK]: session, depth }, '', url)
+      const same =
+        depthOf(history.state) === depth &&
+        new URL(url, location.href).href === location.href &&
+        JSON.stringify(stackOf(history.state)) === JSON.stringify(stack)
+      if (same) return
+      history.replaceState(state, '', url)
     } else {
-      history.pushState({ [MARK]: session, depth }, '', url)
+      history.pushState(state, '', url)
     }
   } catch (err) {
     console.error('[router] could not update the address', err)
@@ -107,8 +135,9 @@ export function leaveApp(): void {
 // forward onto the entry it just left rather than writing a new one.
 export async function syncHistory(pagePaths: string[], restoreForward = false): Promise<void> {
   if (!pagePaths.length) return
-  const paths = [pagePaths[0]!, ...pagePaths]
-  const target = paths.length - 1
+  // the guard entry (depth 0) stands for the bottom page; entry d for the page d - 1 above it
+  const stackAt = (depth: number) => pagePaths.slice(0, Math.max(depth, 1))
+  const target = pagePaths.length
   let current = depthOf(history.state)
   if (current > target || (restoreForward && current >= 0 && current < target)) {
     await go(target - current)
@@ -116,7 +145,7 @@ export async function syncHistory(pagePaths: string[], restoreForward = false): 
   }
   // an entry from outside this run becomes the bottom; one the browser would not leave is rewritten
   current = Math.min(Math.max(current, 0), target)
-  write('replace', current, paths[current]!)
-  for (let depth = current + 1; depth <= target; depth++) write('push', depth, paths[depth]!)
+  write('replace', current, stackAt(current))
+  for (let depth = current + 1; depth <= target; depth++) write('push', depth, stackAt(depth))
   lastDepth = target
 }

@@ -16,7 +16,7 @@ export type {
   PageInstance,
 } from './types'
 export { addInterceptor } from './interceptors'
-export { back, navigationIdle, pressBack, push, replace, restart, switchTab } from './stack'
+export { back, getStackRoutes, navigationIdle, pressBack, push, replace, restart, switchTab } from './stack'
 export {
   offerRefresh,
   onBackPress,
@@ -31,7 +31,8 @@ export {
   stopPullDownRefresh,
   usePage,
 } from './composables'
-export { parseUrl, parseQuery } from './url'
+export { pageUrl, parseUrl, parseQuery, routeOf, type PageQuery } from './url'
+export { UnknownPageError } from './stack'
 // the page's fixed layer, for navigation bars, overlay bars and fixed footers
 export { PageFixed } from './host'
 

@@ -13,6 +13,7 @@ import {
   switchTab,
   unmountRuntime,
   usePage,
+  UnknownPageError,
   type NavAttempt,
   type PageInstance,
 } from './index'
@@ -131,8 +132,25 @@ describe('page stack', () => {
 
   it.each([
     ['push', () => push('/pages/nope?x=1'), 'pages/nope'],
-    ['push of a tab page', () => push('/pages/tab/mine'), 'pages/tab/mine'],
     ['replace', () => replace('/pages/gone'), 'pages/gone'],
+    ['switchTab', () => switchTab('pages/missing'), 'pages/missing'],
+  ])(
+    'fails a %s to a route without a page loudly, and the next navigation still runs',
+    async (_, go, named) => {
+      await start()
+      await push('/pages/a')
+      drain()
+      const failed = go()
+      const next = push('/pages/b')
+      await expect(failed).rejects.toThrow(UnknownPageError)
+      await expect(failed).rejects.toThrow(named)
+      expect(await next).toBe(true)
+      expect(routes()).toEqual(['pages/tab/home', 'pages/a', 'pages/b'])
+    },
+  )
+
+  it.each([
+    ['push of a tab page', () => push('/pages/tab/mine'), 'pages/tab/mine'],
     ['switchTab to a page that is not a tab', () => switchTab('/pages/a'), 'pages/a'],
   ])('refuses %s with a console error and changes nothing', async (_, go, named) => {
     await start()
@@ -150,9 +168,7 @@ describe('page stack', () => {
 
   it('refuses a restart at an unregistered page', async () => {
     await start()
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    await restart('/pages/nope')
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('pages/nope'))
+    await expect(restart('/pages/nope')).rejects.toThrow('pages/nope')
     expect(routes()).toEqual(['pages/tab/home'])
   })
 
@@ -179,11 +195,11 @@ describe('page stack', () => {
 })
 
 describe('interceptors', () => {
-  it('see every guarded navigation as it was asked for, but not a restart', async () => {
+  it('see every guarded navigation in its one written form, but not a restart', async () => {
     await start()
     const seen: NavAttempt[] = []
     const remove = addInterceptor((nav) => void seen.push(nav))
-    await push('pages/a?x=1')
+    await push('pages/a/?x=1')
     await replace('/pages/b')
     await back()
     await switchTab('/pages/tab/mine')
@@ -191,7 +207,8 @@ describe('interceptors', () => {
     remove()
     await push('/pages/c')
     expect(seen).toEqual([
-      { kind: 'push', url: 'pages/a?x=1' },
+      // written without its leading '/', with a trailing one: a whitelist sees the route it knows
+      { kind: 'push', url: '/pages/a?x=1' },
       { kind: 'replace', url: '/pages/b' },
       { kind: 'back', delta: 1 },
       { kind: 'switchTab', url: '/pages/tab/mine' },

@@ -1,8 +1,14 @@
 // The page stack and its operations (push, replace, back, tab switch, restart), run one at a time.
 // Interceptors stand in front of all but restart; history and the life events follow every change.
+// After a reload the stack is put back from history: its bottom and top pages are created at once,
+// the ones between them stay dormant (an address only) until the member goes back to them.
+//
+// The back path: the system's back action (browser back, phone gesture) arrives from history as
+// systemBack(), a control's back button as pressBack(); both ask the top page's back-press handlers
+// first and then run backPages(), as back() does.
 import { nextTick, shallowRef, type Component } from 'vue'
 import { setPageSource } from './composables'
-import { startHistory, stopHistory, syncHistory, addressUrl, leaveApp } from './history'
+import { startHistory, stopHistory, syncHistory, addressUrl, leaveApp, savedStack } from './history'
 import {
   createRecord,
   hidePage,
@@ -35,6 +41,15 @@ const MAX_REDIRECTS = 5
 
 class StaleRun extends Error {}
 
+/**
+ * A navigation to a route that has no page: a screen file that is missing or a route misspelt. In
+ * development and tests the navigation's promise rejects with it, so the mistake cannot pass as a
+ * console line; a production build logs it and stays where it is.
+ */
+export class UnknownPageError extends Error {
+  override name = 'UnknownPageError'
+}
+
 const defs = new Map<string, PageDefinition>()
 const tabRoutes = new Set<string>()
 let options: StackOptions | null = null
@@ -42,9 +57,16 @@ let options: StackOptions | null = null
 // Tab pages created so far, and the stack: bottom is the current tab (or the page of a restart).
 export const tabs = shallowRef<PageRecord[]>([])
 export const stack = shallowRef<PageRecord[]>([])
+// Pages restored after a reload and not created yet; they stand between stack[0] and stack[1].
+let dormant: Target[] = []
 
 const top = () => stack.value.at(-1)
-const paths = () => stack.value.map((r) => r.instance.fullPath)
+// how many pages the member can go back through, dormant ones included
+const depth = () => stack.value.length + dormant.length
+const paths = () => {
+  const [bottom, ...above] = stack.value.map((r) => r.instance.fullPath)
+  return bottom === undefined ? [] : [bottom, ...dormant.map((t) => t.url.fullPath), ...above]
+}
 const isTabPage = (def: PageDefinition) => !!def.tab || tabRoutes.has(def.route)
 // every live page once: the tabs created so far and the stack (whose bottom may be one of them)
 const livePages = () => [...new Set([...tabs.value, ...stack.value])]
@@ -67,11 +89,13 @@ function serial<T>(fallback: T, task: () => Promise<T>): Promise<T> {
     try {
       return await task()
     } catch (err) {
+      if (err instanceof UnknownPageError) throw err
       if (!(err instanceof StaleRun)) console.error('[router] navigation failed', err)
       return fallback
     }
   })
-  queue = run
+  // a navigation that rejected must not hold up the ones queued behind it
+  queue = run.catch(() => undefined)
   return run
 }
 
@@ -83,7 +107,9 @@ function lookup(url: string, op: string): Target | null {
   const parsed = parseUrl(url)
   const def = defs.get(parsed.route)
   if (!def) {
-    console.error(`[router] ${op}: no page is registered for "${parsed.route}"`)
+    const message = `[router] ${op}: no page is registered for "${parsed.route}"`
+    if (import.meta.env.DEV) throw new UnknownPageError(message)
+    console.error(message)
     return null
   }
   return { def, url: parsed }
@@ -133,7 +159,8 @@ async function admitPage(kind: 'push' | 'replace', url: string, hops: number): P
     console.error(`[router] ${kind}: ${target.def.route} is a tab page, switch to it instead`)
     return null
   }
-  return (await admit({ kind, url }, hops)) ? target : null
+  // interceptors see the address in its one written form: leading '/', route as registered
+  return (await admit({ kind, url: target.url.fullPath }, hops)) ? target : null
 }
 
 async function pushPage(url: string, hops = 0): Promise<boolean> {
@@ -169,15 +196,37 @@ async function replacePage(url: string): Promise<boolean> {
 }
 
 async function backPages(delta: number): Promise<boolean> {
-  const count = stack.value.length
+  const count = depth()
   if (count <= 1) return false
   const steps = Math.min(Math.max(Math.floor(delta) || 1, 1), count - 1)
   if (!(await admit({ kind: 'back', delta: steps }, 0))) return false
-  await closePages(stack.value.slice(count - steps).reverse(), true)
-  stack.value = stack.value.slice(0, count - steps)
+  const live = stack.value.length
+  const closing = Math.min(steps, live - 1)
+  // the dormant pages stepped over go without ever having been created
+  dormant = dormant.slice(0, dormant.length - (steps - closing))
+  const waking = closing === live - 1 ? dormant.at(-1) : undefined
+  // its chunk loads while the page above leaves
+  if (waking) void waking.def.component().catch(() => undefined)
+  await closePages(stack.value.slice(live - closing).reverse(), true)
+  stack.value = stack.value.slice(0, live - closing)
+  await wakeTop()
   showPage(top()!)
   await syncHistory(paths())
   return true
+}
+
+// Creates the topmost dormant page once nothing live stands above it; one that no longer opens (its
+// screen is gone, its chunk does not load) is passed over for the one beneath.
+async function wakeTop(): Promise<void> {
+  while (stack.value.length === 1 && dormant.length) {
+    const target = dormant.at(-1)!
+    const record = await createPage(target, 'none')
+    dormant = dormant.slice(0, -1)
+    if (!record) continue
+    hidePage(stack.value[0]!)
+    stack.value = [...stack.value, record]
+    await enter(record)
+  }
 }
 
 async function switchToTab(url: string): Promise<boolean> {
@@ -187,7 +236,7 @@ async function switchToTab(url: string): Promise<boolean> {
     console.error(`[router] switchTab: ${target.def.route} is not a tab page`)
     return false
   }
-  if (!(await admit({ kind: 'switchTab', url }, 0))) return false
+  if (!(await admit({ kind: 'switchTab', url: target.url.fullPath }, 0))) return false
   const current = stack.value
   let record = tabs.value.find((r) => r.instance.route === target.def.route)
   if (record && current.length === 1 && current[0] === record) return true
@@ -197,6 +246,7 @@ async function switchToTab(url: string): Promise<boolean> {
   const oldTab = current[0]?.instance.isTab ? current[0] : undefined
   if (oldTab && oldTab !== record) hidePage(oldTab)
   await closePages(current.filter((r) => !r.instance.isTab).reverse(), false)
+  dormant = []
   if (fresh) tabs.value = [...tabs.value, record]
   stack.value = [record]
   if (fresh) await enter(record)
@@ -205,11 +255,13 @@ async function switchToTab(url: string): Promise<boolean> {
   return true
 }
 
-// Closes every page, tabs included, and opens `pages` (bottom first); only the top one is shown.
-async function reopen(records: PageRecord[]): Promise<void> {
+// Closes every page, tabs included, and opens `records` (bottom first) with `sleeping` dormant
+// between the bottom and the rest; only the top one is shown.
+async function reopen(records: PageRecord[], sleeping: Target[] = []): Promise<void> {
   await closePages(livePages().reverse(), false)
   tabs.value = records.filter((r) => r.instance.isTab)
   stack.value = records
+  dormant = records.length > 1 ? sleeping : []
   for (const record of records) await enter(record, record === records.at(-1))
   await syncHistory(paths())
 }
@@ -220,9 +272,8 @@ async function restartAt(url: string): Promise<void> {
   if (record) await reopen([record])
 }
 
-// Opening from the address bar (first start, or a history entry from before a reload). A page
-// that is not a tab gets the entry page beneath it, so going back from it stays in the app.
-async function openFromAddress(url: string): Promise<void> {
+// Where an address from the address bar may land (resolveInitialUrl), null when nowhere.
+function landing(url: string): Target | null {
   const { entry, resolveInitialUrl } = options!
   let wanted = url || entry
   try {
@@ -231,17 +282,46 @@ async function openFromAddress(url: string): Promise<void> {
     console.error('[router] resolveInitialUrl failed, opening the entry page', err)
     wanted = entry
   }
-  let target = defs.get(parseUrl(wanted).route) ? lookup(wanted, 'open') : null
+  return defs.get(parseUrl(wanted).route) ? lookup(wanted, 'open') : null
+}
+
+// The pages beneath `top` that a reloaded entry was written with, each still allowed to open where
+// it stands; empty when the entry holds no stack, or one that does not end at this address.
+function restorable(saved: string[] | null, url: string, top: Target): Target[] {
+  if (!saved || saved.length < 2 || isTabPage(top.def)) return []
+  const route = parseUrl(url).route
+  if (parseUrl(saved.at(-1)!).route !== route || top.def.route !== route) return []
+  return saved.slice(0, -1).flatMap((path) => {
+    const target = landing(path)
+    return target && target.def.route === parseUrl(path).route ? [target] : []
+  })
+}
+
+// Opening from the address bar (first start, a reload, or a history entry from another run). A
+// reload puts back the stack that the entry was written with; otherwise a page that is not a tab
+// gets the entry page beneath it, so going back from it stays in the app.
+async function openFromAddress(url: string, saved: string[] | null = null): Promise<void> {
+  const { entry } = options!
+  let target = landing(url)
   if (!target) {
-    if (url) console.warn(`[router] no page for "${wanted}", opening the entry page`)
+    if (url) console.warn(`[router] no page for "${url}", opening the entry page`)
     target = lookup(entry, 'open entry')
   }
   if (!target) return
-  const home = lookup(entry, 'open entry')
-  const beneath = home && !isTabPage(target.def) && home.def.route !== target.def.route ? home : null
-  const loaded = await Promise.all([beneath && createPage(beneath, 'none'), createPage(target, 'none')])
+  const beneath = restorable(saved, url, target)
+  // the bottom of a stack is a tab page (or the page of a restart); otherwise the entry page goes under
+  if (beneath[0] && !isTabPage(beneath[0].def) && beneath[0].def.route !== parseUrl(entry).route) {
+    const home = lookup(entry, 'open entry')
+    if (home) beneath.unshift(home)
+  }
+  if (!beneath.length) {
+    const home = lookup(entry, 'open entry')
+    if (home && !isTabPage(target.def) && home.def.route !== target.def.route) beneath.push(home)
+  }
+  const [bottom, ...sleeping] = beneath
+  const loaded = await Promise.all([bottom && createPage(bottom, 'none'), createPage(target, 'none')])
   const records = loaded.filter((r): r is PageRecord => !!r)
-  if (records.length) await reopen(records)
+  if (records.length) await reopen(records, sleeping)
 }
 
 // The system back action (browser back button, phone back gesture): the page may keep itself.
@@ -251,8 +331,16 @@ async function systemBack(steps: number): Promise<void> {
   // an open popup, dialog or keypad takes the back action for itself, before the page's handlers
   if (closeTopOverlay(page) || pressBackHandlers(page)) return syncHistory(paths(), true)
   // the back action on the bottom page leaves the app
-  if (stack.value.length <= 1) return leaveApp()
+  if (depth() <= 1) return leaveApp()
   if (!(await backPages(steps))) await syncHistory(paths(), true)
+}
+
+/**
+ * The routes of every page the member can go back through, bottom first, the ones a reload left
+ * dormant included (getCurrentPages() lists only the live pages).
+ */
+export function getStackRoutes(): string[] {
+  return paths().map((path) => parseUrl(path).route)
 }
 
 export const push = (url: string) => serial(false, () => pushPage(url))
@@ -269,7 +357,7 @@ export const pressBack = () =>
   serial(false, async () => {
     const page = top()
     if (!page || closeTopOverlay(page) || pressBackHandlers(page)) return false
-    if (stack.value.length > 1) return backPages(1)
+    if (depth() > 1) return backPages(1)
     leaveApp()
     return true
   })
@@ -285,9 +373,9 @@ export function startNavigation(opts: StackOptions): void {
   startHistory({
     back: (steps) => void serial(undefined, () => systemBack(steps)),
     forward: () => void serial(undefined, () => syncHistory(paths())),
-    foreign: (url) => void serial(undefined, () => openFromAddress(url)),
+    foreign: (url) => void serial(undefined, () => openFromAddress(url, savedStack())),
   })
-  void serial(undefined, () => openFromAddress(addressUrl()))
+  void serial(undefined, () => openFromAddress(addressUrl(), savedStack()))
 }
 
 export function stopNavigation(): void {
@@ -298,6 +386,7 @@ export function stopNavigation(): void {
   for (const record of livePages()) record.markMounted()
   tabs.value = []
   stack.value = []
+  dormant = []
 }
 
 // Page visibility of the whole app also hides and shows the page on top.

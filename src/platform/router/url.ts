@@ -1,4 +1,5 @@
-// Splits a page URL ('/pages/login/bind?mobile=138…') into its route and decoded query.
+// Page URLs ('/pages/login/bind?mobile=138…'): split into route and decoded query, and built from
+// them. Every address of a screen is taken apart and put together here.
 
 export interface PageUrl {
   route: string // no leading slash
@@ -33,4 +34,25 @@ export function parseUrl(url: string): PageUrl {
   const search = mark < 0 ? '' : url.slice(mark + 1)
   const route = decode(path.trim()).replace(/^\/+|\/+$/g, '')
   return { route, query: parseQuery(search), fullPath: `/${route}${search ? `?${search}` : ''}` }
+}
+
+/** The route of a page URL: '/pages/x/y?a=1' and 'pages/x/y' → 'pages/x/y'. */
+export function routeOf(url: string): string {
+  return parseUrl(url).route
+}
+
+/** Query values as screens pass them; undefined and null fields are left out. */
+export type PageQuery = Record<string, string | number | boolean | null | undefined>
+
+/**
+ * The URL of the screen at `route` with `query`, each value encoded, so a text holding '&', '=',
+ * '#' or '?' reaches the screen whole: pageUrl('pages/login/bind', { mobile }) →
+ * '/pages/login/bind?mobile=138…'. The route may be written with or without its leading '/'.
+ */
+export function pageUrl(route: string, query: PageQuery = {}): string {
+  const search = Object.entries(query)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join('&')
+  return `/${parseUrl(route).route}${search ? `?${search}` : ''}`
 }

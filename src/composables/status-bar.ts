@@ -1,7 +1,7 @@
-// The phone's status bar follows the screen on top: a screen on a dark ground (flagged in the page
-// table) gets a black bar with white text while it is shown, through the page's theme colour.
-import { onHide, onShow, onUnload, usePage } from '@/platform/router'
-import { findEntry } from './page-table'
+// The phone's status bar follows the screen on top. A screen on a dark ground asks for a black bar
+// with white text by calling useDarkStatusBar() in its set-up: the bar is dark while the screen is
+// shown and as it was once the screen hides or closes.
+import { onHide, onShow, onUnload } from '@/platform/router'
 
 const DARK = '#000000'
 
@@ -9,9 +9,7 @@ function themeMeta(): HTMLMetaElement | null {
   return document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
 }
 
-/** Call from a screen's set-up; does nothing for screens on the usual white ground. */
-export function useStatusBar(): void {
-  if (!findEntry(usePage().route)?.lightStatusBar) return
+export function useDarkStatusBar(): void {
   let previous: string | null = null
   onShow(() => {
     const meta = themeMeta()

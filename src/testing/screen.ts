@@ -1,4 +1,4 @@
-// For the login family's tests: a screen opened inside the page runtime the way the app opens it,
+// For screen tests: a screen opened inside the page runtime the way the app opens it,
 // with the taps and typing a member would do.
 import { flushPromises } from '@vue/test-utils'
 import { mountRuntime, navigationIdle, push, unmountRuntime, type RuntimeOptions } from '@/platform/router'

@@ -1,8 +1,8 @@
 // The runtime's page list: every route of the page table whose screen exists as
 // src/{route}.vue, each a lazy chunk; the development demo screens join in dev builds only.
 import type { Component } from 'vue'
-import type { PageDefinition } from '@/platform/router'
-import { PAGE_TABLE, TAB_ROUTES, ENTRY_ROUTE, routeOf, type PageEntry } from './page-table'
+import { PAGE_TABLE, TAB_ROUTES, ENTRY_ROUTE, type PageEntry } from '@/app/page-table'
+import { routeOf, type PageDefinition } from '@/platform/router'
 import { devPages } from './dev-pages'
 
 type ScreenLoader = () => Promise<{ default: Component }>

@@ -11,7 +11,10 @@ const mocks = vi.hoisted(() => ({
   registered: new Set<string>(),
 }))
 vi.mock('@/api/version', () => ({ getAppVersion: mocks.getAppVersion }))
-vi.mock('@/platform/router', () => ({ restart: mocks.restart }))
+vi.mock('@/platform/router', async () => ({
+  restart: mocks.restart,
+  pageUrl: (await import('@/platform/router/url')).pageUrl,
+}))
 vi.mock('@/platform/app-life', () => ({ onAppShow: vi.fn() }))
 vi.mock('@/platform/system', () => ({ appVersion: '1.2.0' }))
 vi.mock('./pages', () => ({

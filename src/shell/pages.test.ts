@@ -2,7 +2,7 @@
 // and where reloads land.
 import { afterEach, describe, expect, it } from 'vitest'
 import { definePages, isRegistered, pages, tabs } from './pages'
-import { PAGE_TABLE, TAB_ROUTES, type PageEntry } from './page-table'
+import { PAGE_TABLE, TAB_ROUTES, type PageEntry } from '@/app/page-table'
 import { resolveInitialUrl } from './initial-url'
 
 const screen = () => Promise.resolve({ default: {} })
@@ -48,9 +48,10 @@ describe('resolveInitialUrl', () => {
   it.each([
     ['the mall tab', '/pages/index/shopping', '/pages/index/shopping'],
     ['a route without its slash', 'pages/index/shopping', '/pages/index/shopping'],
-    ['a guarded tab', '/pages/index/user?from=share', '/pages/index/shopping'],
+    ['a guarded tab', '/pages/index/user?from=share', '/pages/login/login'],
     ['an unknown route', '/pages/nowhere/at-all', '/pages/index/shopping'],
     ['an empty address', '', '/pages/index/shopping'],
+    ['the login screen with its query', '/pages/login/bind?mobile=138', '/pages/login/bind?mobile=138'],
   ])('sends a visitor from %s to %s', (_, url, expected) => {
     expect(resolveInitialUrl(url)).toBe(expected)
   })

@@ -1,34 +1,29 @@
 // What the app does when it starts and whenever it comes to the foreground: the version check,
 // which either restarts the app at the update screen or turns the transport's toasts back on.
 import { onAppShow } from '@/platform/app-life'
-import { restart } from '@/platform/router'
+import { pageUrl, restart } from '@/platform/router'
 import { appVersion } from '@/platform/system'
-import { getAppVersion } from '@/api/version'
+import { getAppVersion, type VersionRecord } from '@/api/version'
 import { globalData } from '@/app/globalData'
-import { UPDATE_ROUTE } from './page-table'
+import { UPDATE_ROUTE } from '@/app/page-table'
 import { isRegistered } from './pages'
 
-interface VersionRecord {
-  appVersion?: unknown
-  remark?: unknown
-  appurl?: unknown
-}
-
 /** The update screen's address for a version record; a missing remark travels as the text "null". */
-export function updateUrl(record: VersionRecord): string {
-  const remark = record.remark == null ? 'null' : String(record.remark)
-  const url = record.appurl == null ? '' : String(record.appurl)
-  // Encoded, so a note or a package address holding '&', '#' or '=' reaches the screen whole.
-  return `/${UPDATE_ROUTE}?remark=${encodeURIComponent(remark)}&url=${encodeURIComponent(url)}`
+export function updateUrl(record: Partial<VersionRecord>): string {
+  return pageUrl(UPDATE_ROUTE, {
+    remark: record.remark == null ? 'null' : String(record.remark),
+    url: record.appurl == null ? '' : String(record.appurl),
+  })
 }
 
 /** Asks the backend for the current version and sends the member to the update screen when it differs. */
 export async function checkVersion(): Promise<void> {
-  let record: VersionRecord | undefined
+  // the backend's record as it came: any field may be missing
+  let record: Partial<VersionRecord> | undefined
   try {
     const body = (await getAppVersion({})) as { data?: unknown } | null | undefined
     const data = body?.data
-    if (data && typeof data === 'object') record = data as VersionRecord
+    if (data && typeof data === 'object') record = data as Partial<VersionRecord>
   } catch {
     // No answer: the member stays where they are. The transport did not toast, as its toasts are
     // off while the check runs; the next return to the foreground asks again.
