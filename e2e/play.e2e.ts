@@ -80,7 +80,7 @@ async function currentIndex(page: Page): Promise<number> {
 async function swipeUp(page: Page, distance = 320, ms = 180): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   const x = 187
-  const y0 = 560
+  const y0 = distance > 0 ? 560 : 240
   const steps = 8
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
   for (let i = 1; i <= steps; i++) {
@@ -92,6 +92,10 @@ async function swipeUp(page: Page, distance = 320, ms = 180): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+async function swipeDown(page: Page): Promise<void> {
+  await swipeUp(page, -320)
 }
 
 /** Swipes on and waits until the video at `index` is current. */
@@ -167,6 +171,86 @@ describe('task tab', () => {
       await popup.getByRole('button', { name: '关闭' }).tap()
       await popup.waitFor({ state: 'hidden' })
       await badge(page).getByText('今日任务已完成', { exact: true }).waitFor({ timeout: 6000 })
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('brings the first video back after the last one of a short last page', async () => {
+    // the seed has twelve task videos: pages of five, five and two
+    const member = await playMember()
+    const { context, page } = await browser.phone()
+    try {
+      await signIn(page, member)
+      const pages: string[] = []
+      page.on('request', (r) => {
+        const url = new URL(r.url())
+        if (url.pathname.endsWith('/adVideo/vedio/list')) pages.push(url.searchParams.get('pageNum') ?? '')
+      })
+      await page.goto(`/${PLAY}`)
+      await expect.poll(() => currentIndex(page), { timeout: 10000 }).toBe(0)
+      const firstTitle = await currentItem(page).locator('.video-menu__title').textContent()
+      for (let i = 1; i <= 11; i++) {
+        // at the last entry of a full page the next page is asked for; the pager waits for it
+        if (i === 5 || i === 10)
+          await expect.poll(() => pages.length, { timeout: 5000 }).toBe(i === 5 ? 2 : 3)
+        if (i === 5 || i === 10) await page.waitForLoadState('networkidle')
+        await swipeTo(page, i)
+      }
+      expect(pages).toEqual(['1', '2', '3'])
+      // past the twelfth: the first again, as the current video with index 0
+      await swipeUp(page)
+      await expect.poll(() => currentIndex(page), { timeout: 5000 }).toBe(0)
+      await expect(currentItem(page).locator('.video-menu__title').textContent()).resolves.toBe(firstTitle)
+      expect(pages).toEqual(['1', '2', '3'])
+      // and the loop goes on from there
+      await swipeTo(page, 1)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('keeps the place, the reports and the badge when the member leaves the tab and comes back', async () => {
+    const member = await playMember({ mission: THREE_A_DAY })
+    const { context, page } = await browser.phone()
+    try {
+      await signIn(page, member)
+      await buyMission(page, member, THREE_A_DAY)
+      const reports = countReports(page)
+      await page.goto(`/${PLAY}`)
+      await expect.poll(() => currentIndex(page), { timeout: 10000 }).toBe(0)
+      await badge(page).getByText('今日任务完成度+1').waitFor({ timeout: 20000 })
+      await swipeTo(page, 1)
+      await expect.poll(() => badge(page).textContent(), { timeout: 20000 }).toContain('奖励进度：2/3')
+
+      // to the promotional tab: the player stops and gives its sources back
+      await screenOf(page, PLAY).getByRole('button', { name: '宣传' }).tap()
+      await reachPath(page, '/pages/index/index')
+      const playing = () =>
+        page.evaluate(() =>
+          Array.from(
+            document.querySelectorAll('.pmx-page[data-route="pages/index/play"] video'),
+            (v) => v as HTMLVideoElement,
+          )
+            .filter((v) => v.hasAttribute('src') && !v.paused)
+            .map((v) => (v.closest('.tw-videon__item') as HTMLElement | null)?.dataset.index),
+        )
+      await expect.poll(playing, { timeout: 5000 }).toEqual([])
+
+      await screenOf(page, 'pages/index/index').getByRole('button', { name: '任务' }).tap()
+      await reachPath(page, `/${PLAY}`)
+      await expect.poll(playing, { timeout: 10000 }).toEqual(['1'])
+      expect(await currentIndex(page)).toBe(1)
+      await expect(badge(page).textContent()).resolves.toContain('奖励进度：2/3')
+
+      // back to the first video, reported before the visit: it loops without a second report
+      await swipeDown(page)
+      await expect.poll(() => currentIndex(page), { timeout: 5000 }).toBe(0)
+      await loopedOnce(page)
+      expect([...reports.entries()].sort()).toEqual([
+        ['1', 1],
+        ['2', 1],
+      ])
     } finally {
       await context.close()
     }
