@@ -11,7 +11,8 @@ import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { DEMO_ACCOUNTS } from '../server/db/seed/demo.ts'
 import { MAX_PIECES } from '../server/lib/crypto.ts'
-import { encryptFields, startServer } from '../server/test/helpers.ts'
+import { createServer } from 'vite'
+import { startServer } from '../server/test/helpers.ts'
 
 const SECONDS = 4
 const WARMUP_SECONDS = 1
@@ -32,6 +33,23 @@ interface Stream {
   lanes: number
   /** Text a good answer contains. */
   expect?: string
+}
+
+/** The app's own body encryptor, loaded through Vite so that its `@/` imports resolve as in the app. */
+async function appEncryptor(): Promise<(text: string, publicKeyBase64: string) => string[]> {
+  const vite = await createServer({
+    appType: 'custom',
+    logLevel: 'error',
+    server: { middlewareMode: true, hmr: false },
+  })
+  try {
+    const app = (await vite.ssrLoadModule('/src/common/encrypt.ts')) as {
+      encryptText(text: string, publicKeyBase64: string): string[]
+    }
+    return app.encryptText
+  } finally {
+    await vite.close()
+  }
 }
 
 async function load(streams: Stream[]): Promise<Figures[]> {
@@ -81,7 +99,8 @@ try {
   console.log(`  version check p99 ${ms(during[0]!.p99)} (idle ${ms(idleVersion!.p99)})`)
 
   // one captured valid block, replayed as many times as a body may hold pieces
-  const piece = encryptFields({ mobile: demo.mobile }, server.publicKeys.main).dataStr[0]!
+  const encryptText = await appEncryptor()
+  const piece = encryptText(JSON.stringify({ mobile: demo.mobile }), server.publicKeys.main)[0]!
   const attack: Stream = {
     url: `${origin}/pmxapi/sms/code`,
     method: 'POST',

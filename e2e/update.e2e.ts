@@ -202,9 +202,15 @@ describe('version update', () => {
         appurl: slowURL,
       })
       try {
-        const installed = page.waitForRequest((r) => r.url() === slowURL && r.resourceType() === 'document')
+        // once downloaded, the package opens in place of the app: that opening gets a page at once
+        let opened = false
+        await page.route(slowURL, (route) => {
+          if (route.request().resourceType() !== 'document') return route.continue()
+          opened = true
+          return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>新版本</title>' })
+        })
         await download(page)
-        await installed
+        await expect.poll(() => opened, { timeout: 15_000 }).toBe(true)
         expect(waiting).toEqual([
           '正在下载 - 0%',
           '正在下载 - 25%',
@@ -215,6 +221,8 @@ describe('version update', () => {
         // the percentage stays on the line of "正在下载 -" on a phone-wide screen
         expect(lines).toEqual([1, 1, 1, 1, 1])
       } finally {
+        // closing the page that opened the package first: a context closed over it waits a minute
+        await page.close()
         await context.close()
       }
     })

@@ -1,5 +1,5 @@
 // Draws the app's small pictures (tab-bar marker, the round button back to the mall, the password
-// eyes, the calendar dialog's icon, the logo) from
+// eyes, the calendar dialog's icon, the mission packages' limit stamp, the logo) from
 // SVG: the logo is written as SVG, the PNGs are rendered at 2× in Chromium on a transparent ground.
 // Run: node scripts/make-icons.mjs (CHROME_PATH picks another Chromium).
 import { writeFileSync, mkdirSync } from 'node:fs'
@@ -73,6 +73,24 @@ const pictures = [
       <rect x="30" y="5" width="4" height="9" rx="2" fill="${DARK_GREEN}"/>
       <path d="M16 30 L22 35.5 L33 24.5" fill="none" stroke="#fff" stroke-width="3.6" stroke-linecap="round"
         stroke-linejoin="round"/>
+    </svg>`,
+  ],
+  [
+    'public/static/other/tasklimit.png',
+    56,
+    56,
+    // a tilted round stamp: the member holds this mission package up to its purchase limit
+    `<svg xmlns="http://www.w3.org/2000/svg" width="56" height="56" viewBox="0 0 56 56">
+      <g transform="rotate(-18 28 28)" fill="none" stroke="#e0620d">
+        <circle cx="28" cy="28" r="25.5" stroke-width="2.4"/>
+        <circle cx="28" cy="28" r="21" stroke-width="1" stroke-dasharray="2.2 1.6"/>
+        <path d="M9 24.5 H47 M9 31.5 H47" stroke-width="1"/>
+        <text x="28" y="28" dy="0.35em" text-anchor="middle" fill="#e0620d" stroke="none"
+          font-family="Noto Sans CJK SC, Source Han Sans SC, sans-serif" font-size="11.5" font-weight="bold"
+          letter-spacing="0.5">已限购</text>
+        <circle cx="28" cy="13.5" r="1.6" fill="#e0620d" stroke="none"/>
+        <circle cx="28" cy="42.5" r="1.6" fill="#e0620d" stroke="none"/>
+      </g>
     </svg>`,
   ],
 ]

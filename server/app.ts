@@ -107,7 +107,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await applyRateLimits(api, opts.rateLimits)
       api.setNotFoundHandler((_req, reply) => reply.status(200).send({ code: 404, msg: '接口不存在' }))
       // Every operation needs a live token unless its route says it is open to visitors.
-      api.addHook('preHandler', async (req, reply) => {
+      api.addHook('onRequest', async (req, reply) => {
         req.token = bearer(req.headers.authorization)
         req.userId = userIdForToken(db, req.token) ?? 0
         if (!req.userId && !req.routeOptions.config.public && !req.is404) {

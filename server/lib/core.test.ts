@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import forge from 'node-forge'
 import { hashPassword, hashPasswordAsync, verifyPassword, verifyPasswordAsync } from './password.ts'
 import { decryptBody, MAX_PIECES } from './crypto.ts'
 import { pairFromPem } from './keys.ts'
 import { generateKeyPairSync } from 'node:crypto'
-import { encryptFields } from '../test/helpers.ts'
+import { encryptFields } from '../test/encrypted.ts'
 import { formatDateTime, parseDateTime } from './time.ts'
 
 const pem = generateKeyPairSync('rsa', { modulusLength: 1024 })
@@ -31,11 +31,6 @@ describe('passwords', () => {
 })
 
 describe('encrypted bodies', () => {
-  const publicKey = forge.pki.publicKeyFromAsn1(
-    forge.asn1.fromDer(forge.util.decode64(pair.publicKey)),
-  ) as forge.pki.rsa.PublicKey
-  const block = (plain: string) => forge.util.encode64(publicKey.encrypt(plain, 'RSAES-PKCS1-V1_5'))
-
   it('gives a 216-character public key and joins pieces back into the fields', async () => {
     expect(pair.publicKey).toHaveLength(216)
     await expect(
@@ -65,6 +60,14 @@ describe('encrypted bodies', () => {
     await expect(decryptBody(body, pair.privateKey)).rejects.toThrowError(/请求数据/)
   })
 
+  it('leaves the RSA work to the worker pool, never to this thread', async () => {
+    const fields = { note: 'x'.repeat(MAX_PIECES * 100 - 11) }
+    const key = pairFromPem(pem).privateKey
+    const decrypt = vi.spyOn(key, 'decrypt')
+    await expect(decryptBody(encryptFields(fields, pair.publicKey), key)).resolves.toEqual(fields)
+    expect(decrypt).not.toHaveBeenCalled()
+  })
+
   it('answers one message whichever piece fails to decrypt', async () => {
     const good = encryptFields({ mobile: '13800000001', pad: 'y'.repeat(200) }, pair.publicKey).dataStr
     // a block of the right size under the key whose padding is wrong: random bytes below the modulus
@@ -77,7 +80,7 @@ describe('encrypted bodies', () => {
   })
 
   it('refuses plaintext that is not a JSON object', async () => {
-    await expect(decryptBody({ dataStr: [block('[1,2]')] }, pair.privateKey)).rejects.toThrowError(
+    await expect(decryptBody(encryptFields([1, 2], pair.publicKey), pair.privateKey)).rejects.toThrowError(
       '请求数据格式错误',
     )
   })

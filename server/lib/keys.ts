@@ -1,8 +1,8 @@
 // The two RSA key pairs whose public halves are built into the app: the main pair for encrypted
 // bodies and the invite pair for the invite-code request. Taken from settings, or generated once
 // into the key folder; private keys are never committed.
-import { generateKeyPairSync } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { generateKeyPairSync, randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import forge from 'node-forge'
 
@@ -51,9 +51,14 @@ export function loadKeys(keyDir: string, env: NodeJS.ProcessEnv = process.env): 
     invite: pairFromPem(pem('PMX_RSA_INVITE_PRIVATE_KEY', 'invite.pem')),
   }
   mkdirSync(keyDir, { recursive: true })
-  writeFileSync(
-    join(keyDir, 'public.json'),
-    JSON.stringify({ main: keys.main.publicKey, invite: keys.invite.publicKey }, null, 2),
-  )
+  const publicPath = join(keyDir, 'public.json')
+  const text = JSON.stringify({ main: keys.main.publicKey, invite: keys.invite.publicKey }, null, 2)
+  // Servers started side by side on one key folder (the tests) read the file meanwhile: it is
+  // replaced in one step, and only when it changes, so no reader ever sees it half written.
+  if (!existsSync(publicPath) || readFileSync(publicPath, 'utf8') !== text) {
+    const temporary = `${publicPath}.${randomBytes(6).toString('hex')}.tmp`
+    writeFileSync(temporary, text)
+    renameSync(temporary, publicPath)
+  }
   return keys
 }

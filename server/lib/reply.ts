@@ -35,15 +35,35 @@ export interface Paging {
   offset: number
 }
 
-/** Reads a 1-based page number and size from loosely typed input, clamped to sane bounds. */
-export function paging(pageRaw: unknown, sizeRaw: unknown, defaultSize = 10): Paging {
-  const page = clampInt(pageRaw, 1, 100000, 1)
-  const size = clampInt(sizeRaw, 1, 100, defaultSize)
+/** The page fields a list may be asked with; the schemas (`pageFields`) have read them as numbers. */
+export interface PageQuery {
+  pageNum?: number
+  pageNumber?: number
+  pageSize?: number
+  /** The store's order lists name them `page` and `size`. */
+  page?: number
+  size?: number
+}
+
+/** The 1-based page asked for, from whichever name the app used, with the list's own page size. */
+export function pagingOf(q: PageQuery, defaultSize = 10): Paging {
+  const page = q.page ?? q.pageNumber ?? q.pageNum ?? 1
+  const size = q.size ?? q.pageSize ?? defaultSize
   return { page, size, offset: (page - 1) * size }
 }
 
-export function clampInt(raw: unknown, min: number, max: number, fallback: number): number {
-  const n = typeof raw === 'number' ? raw : Number.parseInt(String(raw ?? ''), 10)
-  if (!Number.isFinite(n)) return fallback
-  return Math.min(max, Math.max(min, Math.trunc(n)))
+/** One page of a repository list. */
+export type PageLoader<T> = (page: Paging) => { rows: T[]; total: number }
+
+/** A list answered as `total` and `rows` beside `code`. */
+export function tablePage<T>(q: PageQuery, defaultSize: number, load: PageLoader<T>): Envelope {
+  const { rows, total } = load(pagingOf(q, defaultSize))
+  return table(rows, total)
+}
+
+/** A list answered as the bare page object. */
+export function objectPage<T>(q: PageQuery, defaultSize: number, load: PageLoader<T>) {
+  const page = pagingOf(q, defaultSize)
+  const { rows, total } = load(page)
+  return pageObject(rows, page, total)
 }

@@ -1,8 +1,7 @@
 // Account operations: password and SMS login, SMS codes, registration, the identity check, identity
 // binding after a first SMS login, password recovery, logout, the user record and account removal.
 import { randomInt } from 'node:crypto'
-import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
-import type { RouteModule } from '../context.ts'
+import type { FastifyBaseLogger } from 'fastify'
 import {
   createAccountRepo,
   getSetting,
@@ -11,14 +10,15 @@ import {
   type UserRow,
 } from '../repos/account.ts'
 import { bindingOf, endBinding, grantBinding } from '../lib/binding.ts'
-import { decryptBody } from '../lib/crypto.ts'
 import { fail } from '../lib/errors.ts'
-import { requestFields } from '../lib/fields.ts'
 import { issueToken, revokeAllTokens, revokeToken } from '../lib/auth.ts'
 import { hashPasswordAsync, verifyPasswordAsync } from '../lib/password.ts'
 import { checkPayPassword } from '../lib/pay-lock.ts'
 import { ok, okWith } from '../lib/reply.ts'
 import { isRestDay } from '../repos/settings.ts'
+import { beside, bool, envelope, str } from '../schemas/answers.ts'
+import { fields, optional, secret, text } from '../schemas/fields.ts'
+import { decrypted, routeModule } from '../schemas/validation.ts'
 
 const MINUTE = 60_000
 export const SMS_TTL_MS = 5 * MINUTE
@@ -85,12 +85,13 @@ function userRecord(u: UserRow) {
   }
 }
 
-/** A request field as text: numbers are taken as typed, anything else (objects, lists) is empty. */
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
+// Every field is optional in the schemas: the handlers check them in the order the screens do, with
+// their own words. Numbers are taken as the text they are written as.
+const mobileField = optional(text(32, { message: '手机号格式不正确' }))
+const passwordField = optional(secret(1000, { message: '密码格式错误' }))
+const codeField = optional(text(32, { message: '验证码错误' }))
+const nameField = optional(secret(100, { message: '姓名格式错误' }))
+const idCardField = optional(secret(100, { message: '身份证号码校验失败' }))
 
 function checkMobile(mobile: string): string {
   if (!mobile) fail('手机号不能为空')
@@ -104,11 +105,12 @@ function checkNewPassword(password: string): string {
   return password
 }
 
-const account: RouteModule = async (app, ctx) => {
+export default routeModule((app, ctx) => {
   const { db } = ctx
   const repo = createAccountRepo(db)
-  const open = { config: { public: true } }
-  const decrypted = (req: FastifyRequest) => decryptBody(req.body, ctx.keys.main.privateKey)
+  const config = { public: true }
+  const encrypted = decrypted(ctx.keys.main.privateKey)
+  const done = envelope()
 
   // No SMS gateway here: the outbox table and the server log stand in for the phone.
   function sendCode(mobile: string, purpose: SmsPurpose, log: FastifyBaseLogger) {
@@ -163,186 +165,288 @@ const account: RouteModule = async (app, ctx) => {
     })
   }
 
-  app.post('/login', open, async (req) => {
-    const f = requestFields(req)
-    const mobile = checkMobile(text(f.mobile).trim())
-    const password = text(f.password)
-    if (!password) fail('登录密码不能为空')
-    const now = Date.now()
-    const locked = lockRemaining(mobile, now)
-    if (locked > 0) fail(`密码错误次数过多，请${Math.ceil(locked / MINUTE)}分钟后再试`)
-    const user = repo.userByMobile(mobile)
-    // Counted before the hash is checked, so guesses sent in parallel cannot pass the limit; a success
-    // clears it again. Long inputs are wrong by definition and would only make scrypt work harder.
-    repo.addFailure(mobile, now, now - LOGIN_WINDOW_MS - LOGIN_LOCK_MS)
-    if (!user || password.length > 64 || !(await verifyPasswordAsync(password, user.password_hash))) {
-      if (lockRemaining(mobile, now) > 0) fail(`密码错误次数过多，请${LOGIN_LOCK_MS / MINUTE}分钟后再试`)
-      fail('手机号或密码错误')
-    }
-    repo.clearFailures(mobile)
-    return okWith({ token: issueToken(db, user!.id, now) }, '登录成功')
-  })
+  app.post(
+    '/login',
+    {
+      config,
+      schema: {
+        body: fields({ mobile: mobileField, password: passwordField }),
+        response: beside({ token: str }),
+      },
+    },
+    async (req) => {
+      const f = req.body
+      const mobile = checkMobile((f.mobile ?? '').trim())
+      const password = f.password ?? ''
+      if (!password) fail('登录密码不能为空')
+      const now = Date.now()
+      const locked = lockRemaining(mobile, now)
+      if (locked > 0) fail(`密码错误次数过多，请${Math.ceil(locked / MINUTE)}分钟后再试`)
+      const user = repo.userByMobile(mobile)
+      // Counted before the hash is checked, so guesses sent in parallel cannot pass the limit; a success
+      // clears it again. Long inputs are wrong by definition and would only make scrypt work harder.
+      repo.addFailure(mobile, now, now - LOGIN_WINDOW_MS - LOGIN_LOCK_MS)
+      if (!user || password.length > 64 || !(await verifyPasswordAsync(password, user.password_hash))) {
+        if (lockRemaining(mobile, now) > 0) fail(`密码错误次数过多，请${LOGIN_LOCK_MS / MINUTE}分钟后再试`)
+        fail('手机号或密码错误')
+      }
+      repo.clearFailures(mobile)
+      return okWith({ token: issueToken(db, user!.id, now) }, '登录成功')
+    },
+  )
 
-  app.post('/sms/code', open, async (req) => {
-    const mobile = checkMobile(text((await decrypted(req)).mobile).trim())
-    sendCode(mobile, 'login', req.log)
-    return ok(undefined, '验证码已发送')
-  })
+  app.post(
+    '/sms/code',
+    { config, preValidation: encrypted, schema: { body: fields({ mobile: mobileField }), response: done } },
+    async (req) => {
+      const mobile = checkMobile(req.body.mobile ?? '')
+      sendCode(mobile, 'login', req.log)
+      return ok(undefined, '验证码已发送')
+    },
+  )
 
-  app.post('/sms/login', open, async (req, reply) => {
-    const f = requestFields(req)
-    const mobile = checkMobile(text(f.mobile).trim())
-    const codeId = checkCode(mobile, text(f.smsCode), 'login')
-    const now = Date.now()
-    repo.markSmsUsed(codeId, now)
-    const user = repo.userByMobile(mobile)
-    if (!user) {
-      // The number is proven to be the caller's; only now may the identity binding create its account.
-      repo.markVerified(mobile, now, grantBinding(req, reply, BIND_WINDOW_MS))
-      return okWith({ needCreateUser: true })
-    }
-    return okWith({ needCreateUser: false, token: issueToken(db, user.id, now) }, '登录成功')
-  })
+  app.post(
+    '/sms/login',
+    {
+      config,
+      schema: {
+        body: fields({ mobile: mobileField, smsCode: codeField }),
+        response: beside({ needCreateUser: bool, token: str }),
+      },
+    },
+    async (req, reply) => {
+      const f = req.body
+      const mobile = checkMobile((f.mobile ?? '').trim())
+      const codeId = checkCode(mobile, f.smsCode ?? '', 'login')
+      const now = Date.now()
+      repo.markSmsUsed(codeId, now)
+      const user = repo.userByMobile(mobile)
+      if (!user) {
+        // The number is proven to be the caller's; only now may the identity binding create its account.
+        repo.markVerified(mobile, now, grantBinding(req, reply, BIND_WINDOW_MS))
+        return okWith({ needCreateUser: true })
+      }
+      return okWith({ needCreateUser: false, token: issueToken(db, user.id, now) }, '登录成功')
+    },
+  )
 
-  app.get('/getIsCanlogin', open, async () => {
+  app.get('/getIsCanlogin', { config, schema: { response: beside({ iscanlogin: bool }) } }, async () => {
     const iscanlogin = !isRestDay(getSetting(db, 'rest_days'), new Date(Date.now()))
     return okWith({ iscanlogin })
   })
 
-  app.get('/getInfo', async (req) => {
-    const user = repo.userById(req.userId)
-    if (!user) fail('用户不存在', 401)
-    return okWith({ user: userRecord(user!) })
-  })
+  app.get(
+    '/getInfo',
+    { schema: { response: beside({ user: { type: 'object', additionalProperties: true } }) } },
+    async (req) => {
+      const user = repo.userById(req.userId)
+      if (!user) fail('用户不存在', 401)
+      return okWith({ user: userRecord(user!) })
+    },
+  )
 
-  app.post('/sms/registerCode', open, async (req) => {
-    const mobile = checkMobile(text((await decrypted(req)).phoneNumber).trim())
-    if (repo.userByMobile(mobile)) fail('该手机号已注册')
-    sendCode(mobile, 'register', req.log)
-    return ok(undefined, '验证码已发送')
-  })
+  app.post(
+    '/sms/registerCode',
+    {
+      config,
+      preValidation: encrypted,
+      schema: { body: fields({ phoneNumber: mobileField }), response: done },
+    },
+    async (req) => {
+      const mobile = checkMobile(req.body.phoneNumber ?? '')
+      if (repo.userByMobile(mobile)) fail('该手机号已注册')
+      sendCode(mobile, 'register', req.log)
+      return ok(undefined, '验证码已发送')
+    },
+  )
 
   // `register` has no screen of its own; it takes the same fields and rules as `registerApp`.
   for (const path of ['/registerApp', '/register']) {
-    app.post(path, open, async (req) => {
-      const f = await decrypted(req)
-      const mobile = checkMobile(text(f.mobile).trim())
-      const password = checkNewPassword(text(f.password))
-      const realName = text(f.realName)
-      const idCard = text(f.idCard)
-      const identity = identityError(realName, idCard)
-      if (identity) fail(identity)
-      const inviteCode = text(f.inviteCode).trim()
-      let inviterId: number | null = null
-      if (inviteCode) {
-        const inviter = repo.userByInviteCode(inviteCode)
-        if (!inviter) fail('邀请码不存在')
-        inviterId = inviter!.id
-      }
-      const passwordHash = await hashPasswordAsync(password)
-      if (repo.userByMobile(mobile)) fail('该手机号已注册')
-      const codeId = checkCode(mobile, text(f.smsCode), 'register')
-      db.transaction(() => {
-        repo.markSmsUsed(codeId, Date.now())
-        createMember({ mobile, passwordHash, realName, idCard, inviterId })
-      })()
-      return ok(undefined, '注册成功')
-    })
+    app.post(
+      path,
+      {
+        config,
+        preValidation: encrypted,
+        schema: {
+          body: fields({
+            mobile: mobileField,
+            password: passwordField,
+            realName: nameField,
+            idCard: idCardField,
+            inviteCode: optional(text(32, { message: '邀请码不存在' })),
+            smsCode: codeField,
+          }),
+          response: done,
+        },
+      },
+      async (req) => {
+        const f = req.body
+        const mobile = checkMobile((f.mobile ?? '').trim())
+        const password = checkNewPassword(f.password ?? '')
+        const realName = f.realName ?? ''
+        const idCard = f.idCard ?? ''
+        const identity = identityError(realName, idCard)
+        if (identity) fail(identity)
+        const inviteCode = (f.inviteCode ?? '').trim()
+        let inviterId: number | null = null
+        if (inviteCode) {
+          const inviter = repo.userByInviteCode(inviteCode)
+          if (!inviter) fail('邀请码不存在')
+          inviterId = inviter!.id
+        }
+        const passwordHash = await hashPasswordAsync(password)
+        if (repo.userByMobile(mobile)) fail('该手机号已注册')
+        const codeId = checkCode(mobile, f.smsCode ?? '', 'register')
+        db.transaction(() => {
+          repo.markSmsUsed(codeId, Date.now())
+          createMember({ mobile, passwordHash, realName, idCard, inviterId })
+        })()
+        return ok(undefined, '注册成功')
+      },
+    )
   }
 
-  app.get('/checkIdcard', open, async (req) => {
-    const f = requestFields(req)
-    const message = identityError(text(f.realname), text(f.idcard))
-    return ok(message ? { code: '1', message } : { code: '0', message: '校验通过' })
-  })
+  app.get(
+    '/checkIdcard',
+    {
+      config,
+      schema: { querystring: fields({ realname: nameField, idcard: idCardField }), response: envelope() },
+    },
+    async (req) => {
+      const f = req.query
+      const message = identityError(f.realname ?? '', f.idcard ?? '')
+      return ok(message ? { code: '1', message } : { code: '0', message: '校验通过' })
+    },
+  )
 
-  app.post('/rebuildUser', open, async (req, reply) => {
-    const f = requestFields(req)
-    const mobile = checkMobile(text(f.mobile).trim())
-    const binding = bindingOf(req)
-    const bindable = () => {
-      const verifiedAt = repo.verifiedAt(mobile, binding)
-      if (verifiedAt === null || Date.now() - verifiedAt > BIND_WINDOW_MS) fail('请先使用短信验证码登录')
-      if (repo.userByMobile(mobile)) fail('该手机号已注册')
-    }
-    bindable()
-    const password = checkNewPassword(text(f.password))
-    const realName = text(f.realName)
-    const idCard = text(f.idCard)
-    const identity = identityError(realName, idCard)
-    if (identity) fail(identity)
-    const passwordHash = await hashPasswordAsync(password)
-    bindable() // again: a parallel request with the same cookie may have used it meanwhile
-    db.transaction(() => {
-      repo.clearVerified(mobile)
-      createMember({ mobile, passwordHash, realName, idCard, inviterId: null })
-    })()
-    endBinding(reply)
-    return ok(undefined, '绑定成功')
-  })
+  app.post(
+    '/rebuildUser',
+    {
+      config,
+      schema: {
+        body: fields({
+          mobile: mobileField,
+          password: passwordField,
+          realName: nameField,
+          idCard: idCardField,
+        }),
+        response: done,
+      },
+    },
+    async (req, reply) => {
+      const f = req.body
+      const mobile = checkMobile((f.mobile ?? '').trim())
+      const binding = bindingOf(req)
+      const bindable = () => {
+        const verifiedAt = repo.verifiedAt(mobile, binding)
+        if (verifiedAt === null || Date.now() - verifiedAt > BIND_WINDOW_MS) fail('请先使用短信验证码登录')
+        if (repo.userByMobile(mobile)) fail('该手机号已注册')
+      }
+      bindable()
+      const password = checkNewPassword(f.password ?? '')
+      const realName = f.realName ?? ''
+      const idCard = f.idCard ?? ''
+      const identity = identityError(realName, idCard)
+      if (identity) fail(identity)
+      const passwordHash = await hashPasswordAsync(password)
+      bindable() // again: a parallel request with the same cookie may have used it meanwhile
+      db.transaction(() => {
+        repo.clearVerified(mobile)
+        createMember({ mobile, passwordHash, realName, idCard, inviterId: null })
+      })()
+      endBinding(reply)
+      return ok(undefined, '绑定成功')
+    },
+  )
 
-  app.post('/forgetPasswordSms', open, async (req) => {
-    const mobile = checkMobile(text((await decrypted(req)).mobile).trim())
-    if (!repo.userByMobile(mobile)) fail('该手机号未注册')
-    sendCode(mobile, 'forget', req.log)
-    return ok(undefined, '验证码已发送')
-  })
+  app.post(
+    '/forgetPasswordSms',
+    { config, preValidation: encrypted, schema: { body: fields({ mobile: mobileField }), response: done } },
+    async (req) => {
+      const mobile = checkMobile(req.body.mobile ?? '')
+      if (!repo.userByMobile(mobile)) fail('该手机号未注册')
+      sendCode(mobile, 'forget', req.log)
+      return ok(undefined, '验证码已发送')
+    },
+  )
 
-  app.post('/forgetPassword', open, async (req) => {
-    const f = requestFields(req)
-    const mobile = checkMobile(text(f.mobile).trim())
-    const password = checkNewPassword(text(f.password))
-    if (!repo.userByMobile(mobile)) fail('该手机号未注册')
-    const passwordHash = await hashPasswordAsync(password)
-    const user = repo.userByMobile(mobile)
-    if (!user) fail('该手机号未注册')
-    const codeId = checkCode(mobile, text(f.smsCode), 'forget')
-    db.transaction(() => {
-      repo.markSmsUsed(codeId, Date.now())
-      repo.setPassword(user!.id, passwordHash)
-      revokeAllTokens(db, user!.id)
-      repo.clearFailures(mobile)
-    })()
-    return ok(undefined, '密码修改成功')
-  })
+  app.post(
+    '/forgetPassword',
+    {
+      config,
+      schema: {
+        body: fields({ mobile: mobileField, password: passwordField, smsCode: codeField }),
+        response: done,
+      },
+    },
+    async (req) => {
+      const f = req.body
+      const mobile = checkMobile((f.mobile ?? '').trim())
+      const password = checkNewPassword(f.password ?? '')
+      if (!repo.userByMobile(mobile)) fail('该手机号未注册')
+      const passwordHash = await hashPasswordAsync(password)
+      const user = repo.userByMobile(mobile)
+      if (!user) fail('该手机号未注册')
+      const codeId = checkCode(mobile, f.smsCode ?? '', 'forget')
+      db.transaction(() => {
+        repo.markSmsUsed(codeId, Date.now())
+        repo.setPassword(user!.id, passwordHash)
+        revokeAllTokens(db, user!.id)
+        repo.clearFailures(mobile)
+      })()
+      return ok(undefined, '密码修改成功')
+    },
+  )
 
   // Open to any caller: ending a token that has already ended (a password change ends them all just
   // before the app logs out) is still a successful logout.
-  app.post('/logout', open, async (req) => {
+  app.post('/logout', { config, schema: { response: done } }, async (req) => {
     if (req.token) revokeToken(db, req.token)
     return ok(undefined, '退出成功')
   })
 
-  app.get('/system/user/destroyAccount', async (req) => {
-    const f = requestFields(req)
-    const user = repo.userById(req.userId)!
-    const idCard = text(f.idCard).trim().toUpperCase()
-    const realName = text(f.realName).trim()
-    const payPassword = text(f.payPassword)
-    if (!idCard) fail('请输入身份证号')
-    if (!realName) fail('请填写姓名')
-    if (!text(f.smsCode).trim()) fail('请输入验证码')
-    // A member who never set a payment password is removed on the SMS code and identity alone.
-    const payHash = user.pay_password_hash
-    if (payHash && !payPassword) fail('请输入支付密码')
-    if (idCard !== user.id_card.toUpperCase() || realName !== user.real_name) fail('身份信息不匹配')
-    // The code first: a token alone must not be enough to try payment passwords.
-    const codeId = checkCode(user.mobile ?? '', text(f.smsCode), 'destroy', 'login')
-    if (payHash) {
-      if (!/^\d{6}$/.test(payPassword)) fail('支付密码错误')
-      checkPayPassword(db, user.id, payPassword, payHash)
-    }
-    db.transaction(() => {
-      repo.markSmsUsed(codeId, Date.now())
-      if (user.mobile) {
-        repo.clearVerified(user.mobile)
-        repo.clearFailures(user.mobile)
+  app.get(
+    '/system/user/destroyAccount',
+    {
+      schema: {
+        querystring: fields({
+          idCard: idCardField,
+          realName: nameField,
+          smsCode: codeField,
+          payPassword: optional(secret(100, { message: '支付密码错误' })),
+        }),
+        response: done,
+      },
+    },
+    async (req) => {
+      const f = req.query
+      const user = repo.userById(req.userId)!
+      const idCard = (f.idCard ?? '').trim().toUpperCase()
+      const realName = (f.realName ?? '').trim()
+      const payPassword = f.payPassword ?? ''
+      if (!idCard) fail('请输入身份证号')
+      if (!realName) fail('请填写姓名')
+      if (!(f.smsCode ?? '').trim()) fail('请输入验证码')
+      // A member who never set a payment password is removed on the SMS code and identity alone.
+      const payHash = user.pay_password_hash
+      if (payHash && !payPassword) fail('请输入支付密码')
+      if (idCard !== user.id_card.toUpperCase() || realName !== user.real_name) fail('身份信息不匹配')
+      // The code first: a token alone must not be enough to try payment passwords.
+      const codeId = checkCode(user.mobile ?? '', f.smsCode ?? '', 'destroy', 'login')
+      if (payHash) {
+        if (!/^\d{6}$/.test(payPassword)) fail('支付密码错误')
+        checkPayPassword(db, user.id, payPassword, payHash)
       }
-      repo.anonymise(user.id)
-      revokeAllTokens(db, user.id)
-    })()
-    return ok(undefined, '账号已注销')
-  })
-}
-
-export default account
+      db.transaction(() => {
+        repo.markSmsUsed(codeId, Date.now())
+        if (user.mobile) {
+          repo.clearVerified(user.mobile)
+          repo.clearFailures(user.mobile)
+        }
+        repo.anonymise(user.id)
+        revokeAllTokens(db, user.id)
+      })()
+      return ok(undefined, '账号已注销')
+    },
+  )
+})

@@ -3,10 +3,14 @@
 import { PassThrough } from 'node:stream'
 import type { RouteModule } from '../context.ts'
 import { createAccountRepo, getSetting, keepClearCodes, setSetting } from '../repos/account.ts'
-import { fieldsOf } from '../lib/fields.ts'
 import { hashPassword } from '../lib/password.ts'
 import { expireToken } from '../lib/auth.ts'
 import { addFlow } from '../lib/wallet.ts'
+
+type Fields = Record<string, unknown>
+/** These endpoints check their few fields by hand; anything but a record reads as no fields. */
+const fieldsOf = (raw: unknown): Fields =>
+  raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Fields) : {}
 
 const testOnly: RouteModule = async (app, ctx) => {
   const { db } = ctx

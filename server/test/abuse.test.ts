@@ -8,7 +8,8 @@ import { makeDataDir, openDb, type Db } from '../db/index.ts'
 import { DEMO_PASSWORD } from '../db/seed/demo.ts'
 import { MAX_PIECES } from '../lib/crypto.ts'
 import { RATE_LIMITS } from '../lib/rate-limits.ts'
-import { call, encryptFields, login, startServer, type TestServer } from './helpers.ts'
+import { encryptFields } from './encrypted.ts'
+import { call, login, startServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
 let db: Db
@@ -355,13 +356,7 @@ describe('uploads served from our origin', () => {
 })
 
 describe('encrypted bodies', () => {
-  // the app's own encryptor, loaded by a computed name as the account tests load it
-  const APP_ENCRYPTOR = '@/common/encrypt'
-
   it("takes the app's largest registration body, every field at its longest", async () => {
-    const { encryptText } = (await import(/* @vite-ignore */ APP_ENCRYPTOR)) as {
-      encryptText: (text: string, key: string) => string[]
-    }
     const fields = {
       mobile: freshMobile(),
       password: '\u0001'.repeat(20),
@@ -370,7 +365,7 @@ describe('encrypted bodies', () => {
       realName: '\u{1F600}'.repeat(20),
       inviteCode: 'QYABCDEF',
     }
-    const dataStr = encryptText(JSON.stringify(fields), s.publicKeys.main)
+    const { dataStr } = encryptFields(fields, s.publicKeys.main)
     expect(dataStr.length).toBeLessThanOrEqual(MAX_PIECES / 4)
     const res = await call(s.app, 'POST', '/registerApp', { body: { dataStr } })
     // decrypted and read: refused on its fields, not on its form

@@ -2,21 +2,17 @@
 // (SMS code limits, login lockout, identity binding, password recovery, logout and account removal).
 import { Window } from 'happy-dom'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { encryptFields } from './encrypted.ts'
 import { call, login, startServer, type TestServer } from './helpers.ts'
 import { DEMO_PASSWORD, DEMO_PAY_PASSWORD } from '../db/seed/demo.ts'
 
 let s: TestServer
-// The app's own encryptor, so bodies are cut into pieces exactly as the app cuts them. Loaded by a
-// computed name because app sources are type-checked under the app's settings, not the server's.
-const APP_ENCRYPTOR = '@/common/encrypt'
-let encryptText: (text: string, publicKeyBase64: string) => string[]
 // Every test runs on this clock, so code lifetimes and lockouts can be walked through.
 let clock = Date.now()
 const advance = (ms: number) => (clock += ms)
 
 beforeAll(async () => {
   s = await startServer()
-  ;({ encryptText } = (await import(/* @vite-ignore */ APP_ENCRYPTOR)) as { encryptText: typeof encryptText })
   vi.spyOn(Date, 'now').mockImplementation(() => clock)
 })
 afterAll(async () => {
@@ -24,9 +20,7 @@ afterAll(async () => {
   await s?.close()
 })
 
-const enc = (fields: Record<string, unknown>) => ({
-  dataStr: encryptText(JSON.stringify(fields), s.publicKeys.main),
-})
+const enc = (fields: Record<string, unknown>) => encryptFields(fields, s.publicKeys.main)
 
 async function lastCode(mobile: string): Promise<string> {
   const res = await s.app.inject({ method: 'GET', url: '/__test/sms/last', query: { mobile } })

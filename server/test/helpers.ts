@@ -3,7 +3,6 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import forge from 'node-forge'
 import { afterAll, beforeAll } from 'vitest'
 import { buildApp, type BuildOptions } from '../app.ts'
 import { openDb, type Db } from '../db/index.ts'
@@ -79,21 +78,6 @@ export async function call(
   }
   const cookies = Object.fromEntries(res.cookies.map((c) => [c.name, c.value]))
   return { status: res.statusCode, json: json as any, text: res.body, cookies, headers: res.headers } // eslint-disable-line @typescript-eslint/no-explicit-any
-}
-
-/** Encrypts request fields as the app does: 100-unit pieces, one PKCS#1 v1.5 block each. */
-export function encryptFields(fields: unknown, publicKeyB64: string): { dataStr: string[] } {
-  const text = JSON.stringify(fields)
-  const key = forge.pki.publicKeyFromAsn1(
-    forge.asn1.fromDer(forge.util.decode64(publicKeyB64)),
-  ) as forge.pki.rsa.PublicKey
-  const dataStr: string[] = []
-  for (let i = 0; i < text.length; i += 100) {
-    dataStr.push(
-      forge.util.encode64(key.encrypt(forge.util.encodeUtf8(text.slice(i, i + 100)), 'RSAES-PKCS1-V1_5')),
-    )
-  }
-  return { dataStr }
 }
 
 /** Password login of a seeded account; returns the token. */

@@ -41,6 +41,8 @@ const JUNK_BODIES: unknown[] = [
   { dataStr: ['not base64!'] },
   { dataStr: 'x' },
   { userId: 'abc', pageNum: -5, pageSize: 1e9, id: { nested: true }, payId: ['a'], mobile: 12 },
+  // blanks and nulls where ids and amounts belong: read as not sent, never as a value
+  { userId: '', id: '', missionId: '', orderId: null, videoId: ' ', merchantId: '', refundAmount: null },
   [1, 2, 3],
 ]
 

@@ -35,7 +35,8 @@ export interface RequestOptions {
   url?: string
   method?: string
   headers?: Record<string, string>
-  data?: Record<string, unknown>
+  /** Query fields (GET) or the JSON body; a body may be an array (the cart settlement's groups). */
+  data?: Record<string, unknown> | unknown[]
 }
 
 /** The caller's progress record of an upload; the transport writes into it as the transfer goes. */

@@ -23,7 +23,6 @@ function createPaymentsRepo(db: Db) {
       `SELECT * FROM mall_orders WHERE (pay_id = @payId OR order_pay_id = @payId) AND member_id = @memberId
        ORDER BY id`,
     ),
-    payPasswordHash: db.prepare('SELECT pay_password_hash AS hash FROM users WHERE id = ?'),
     payment: db.prepare('SELECT * FROM mall_payments WHERE pay_id = ?'),
     paymentInsert: db.prepare(
       `INSERT INTO mall_payments (pay_id, member_id, channel, amount, trade_no, created_at)
@@ -200,7 +199,5 @@ function createPaymentsRepo(db: Db) {
     payResults,
     /** The payment password check, the one place a balance payment's password is judged. */
     checkPayPassword: (userId: number, password: string) => checkPayPassword(db, userId, password),
-    payPasswordHash: (userId: number) =>
-      (sql.payPasswordHash.get(userId) as { hash: string | null } | undefined)?.hash ?? null,
   }
 }
