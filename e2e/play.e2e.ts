@@ -3,7 +3,7 @@
 // brings the first video back, and leaving the tab keeps the place while a fresh member starts over.
 import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseURL, postJson, reachPath, screenOf, stored, useBrowser } from './browser'
+import { baseURL, postJson, reachPath, screenOf, seeToast, stored, useBrowser } from './browser'
 import { agreeToTerms, freshMobile, idCardFor, openLogin, passwordLogin } from './members'
 
 const PLAY = 'pages/index/play'
@@ -251,6 +251,43 @@ describe('task tab', () => {
         ['1', 1],
         ['2', 1],
       ])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('likes and unlikes a video, saves it from a long press, and goes to the mall from the footer', async () => {
+    const member = await playMember()
+    const { context, page } = await browser.phone()
+    try {
+      await signIn(page, member)
+      await page.goto(`/${PLAY}`)
+      await expect.poll(() => currentIndex(page), { timeout: 10000 }).toBe(0)
+      const like = currentItem(page).getByRole('button', { name: '点赞' })
+      const count = Number(await like.textContent())
+      await like.tap()
+      await seeToast(page, '点赞成功')
+      await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true')
+      await expect(like.textContent()).resolves.toBe(String(count + 1))
+      await like.tap()
+      await seeToast(page, '取消点赞成功')
+      await expect.poll(() => like.getAttribute('aria-pressed')).toBe('false')
+      await expect(like.textContent()).resolves.toBe(String(count))
+
+      // a long press offers the one entry, which downloads the video
+      const box = (await currentItem(page).boundingBox())!
+      const cdp = await context.newCDPSession(page)
+      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+      await page.locator('.van-action-sheet:visible').getByText('保存视频', { exact: true }).waitFor()
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      const download = page.waitForEvent('download')
+      await page.locator('.van-action-sheet:visible').getByText('保存视频', { exact: true }).tap()
+      expect((await download).suggestedFilename()).toMatch(/\.mp4$/)
+      await seeToast(page, '视频保存成功')
+
+      await screenOf(page, PLAY).getByRole('button', { name: '商城' }).tap()
+      await reachPath(page, '/pages/index/shopping')
     } finally {
       await context.close()
     }

@@ -202,6 +202,15 @@ describe('tw-videon', () => {
     vi.advanceTimersByTime(500)
     pointer('pointerup', 300)
     expect(emitted.longpress).toEqual([[expect.objectContaining({ id: 2 })]])
+    // the click of the lift lands nowhere: not on what the long press opened
+    const opened = vi.fn()
+    document.body.addEventListener('click', opened)
+    document.body.click()
+    expect(opened).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(400)
+    document.body.click()
+    expect(opened).toHaveBeenCalledTimes(1)
+    document.body.removeEventListener('click', opened)
 
     pointer('pointerdown', 300)
     pointer('pointerup', 300)
