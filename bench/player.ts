@@ -2,12 +2,12 @@
 // viewport (the seed's twelve videos, looped by the wrap-around copy, after one warm-up round) and prints the largest number
 // of <video> elements that held a source at any moment (the pool allows 3), the JS heap before and
 // after (after a garbage collection each), and the time from a swipe's end to the next video's first
-// frame on screen.
+// frame on screen. BENCH_SWIPES sets another number of swipes (a longer run tells growth from a leak).
 import { randomInt } from 'node:crypto'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { serveFreshBuild } from '../e2e/backend.ts'
 
-const SWIPES = 100
+const SWIPES = Number(process.env.BENCH_SWIPES) || 100
 /** The seed's twelve videos and the copy that leads back to the first. */
 const WARM_UP = 13
 const PLAY = 'pages/index/play'
