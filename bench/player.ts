@@ -1,8 +1,9 @@
 // The task tab's player under a long session: swipes through 100 task videos in Chromium at a phone
-// viewport (the seed's twelve videos, looped by the wrap-around copy, after one warm-up round) and prints the largest number
-// of <video> elements that held a source at any moment (the pool allows 3), the JS heap before and
-// after (after a garbage collection each), and the time from a swipe's end to the next video's first
-// frame on screen. BENCH_SWIPES sets another number of swipes (a longer run tells growth from a leak).
+// viewport (the seed's twelve videos, looped by the wrap-around copy, after one warm-up round) and
+// prints the largest number of <video> elements that held a source at any moment (the pool allows
+// 3), the JS heap before and after (after a garbage collection each), and the time from a swipe's
+// end to the next video's first frame on screen. BENCH_SWIPES sets another number of swipes (a
+// longer run tells growth from a leak).
 import { randomInt } from 'node:crypto'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { serveFreshBuild } from '../e2e/backend.ts'
