@@ -5,8 +5,8 @@
 import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseURL, pathOf, screenOf, seeToast, useBrowser } from './browser'
-import { agreeToTerms, createMember, openLogin, passwordLogin } from './members'
+import { pathOf, screenOf, seeToast, useBrowser } from './browser'
+import { goodsNamed, signedIn } from './goods'
 
 const DETAIL = 'pages/shopping/detail'
 const STORES = 'pages/store/store'
@@ -14,35 +14,7 @@ const STORES = 'pages/store/store'
 const SHOES = '轻便运动鞋'
 const SETTLE_BUILT = existsSync(new URL('../src/pages/shopping/settle.vue', import.meta.url))
 
-interface Sku {
-  id: number
-  spData: string
-  price: number
-  stock: number
-}
-
 const browser = useBrowser()
-
-export async function goodsNamed(name: string): Promise<{ id: number; skus: Sku[] }> {
-  const list = await fetch(`${baseURL()}/pmxapi/no-auth/product/list`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ pageNum: 1, pageSize: 20, search: name }),
-  })
-  const { content } = (await list.json()) as { content: { id: number; name: string }[] }
-  const goods = content.find((g) => g.name === name)
-  if (!goods) throw new Error(`no goods named ${name}`)
-  const detail = await fetch(`${baseURL()}/pmxapi/no-auth/product/detail/${goods.id}`)
-  return { id: goods.id, skus: ((await detail.json()) as { skus: Sku[] }).skus }
-}
-
-export async function signedIn(page: Page): Promise<void> {
-  const member = await createMember({ realName: '购物会员' })
-  await openLogin(page)
-  await passwordLogin(page, member.mobile, member.password)
-  await agreeToTerms(page)
-  await expect.poll(() => pathOf(page)).toBe('/pages/index/shopping')
-}
 
 const sheet = (page: Page) => page.locator('.detail-popup:visible')
 const option = (page: Page, spec: string, value: string) =>
