@@ -9,7 +9,7 @@ import {
   toggleTick,
   withSpecText,
 } from './cart'
-import { twoDecimals } from './money'
+import { money } from '@/common/money'
 
 const line = (id: number, merchantId: number, over: Partial<CartItem> = {}) =>
   withSpecText({
@@ -59,8 +59,7 @@ describe('ticking', () => {
 it('totals the ticked lines only, to the cent', () => {
   const lines = [line(1, 1, { price: 0.1, quantity: 3 }), line(2, 1, { price: 0.2, quantity: 1 }), line(3, 2)]
   expect(tickedTotal([1, 2], lines)).toBe(0.5)
-  expect(twoDecimals(tickedTotal([1, 2], lines))).toBe('0.50')
-  expect(twoDecimals(undefined)).toBe('0.00')
+  expect(money(tickedTotal([1, 2], lines), 2)).toBe('0.50')
 })
 
 describe('store groups for settlement', () => {

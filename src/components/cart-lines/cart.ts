@@ -3,7 +3,7 @@
 import type { CartItem } from '@/api/mall'
 import { parseSpData } from '../detail-popup/spec'
 import { pageUrl } from '@/platform/router'
-import { toCents } from './money'
+import { lineAmount, sumAmounts } from '@/common/money'
 
 export type CartLine = CartItem & { specText: string }
 
@@ -29,9 +29,9 @@ export function toggleAll(ticked: readonly number[], lines: readonly CartItem[])
 
 /** Sum of price times quantity over the ticked lines, to the cent. */
 export function tickedTotal(ticked: readonly number[], lines: readonly CartItem[]): number {
-  let sum = 0
-  for (const line of lines) if (ticked.includes(line.id)) sum += (line.price || 0) * (line.quantity || 0)
-  return toCents(sum)
+  return sumAmounts(
+    lines.filter((l) => ticked.includes(l.id)).map((l) => lineAmount(l.price, l.quantity || 0)),
+  )
 }
 
 /** One store's share of a cart settlement, as the settlement screen reads it. */
