@@ -2,8 +2,8 @@
 // fresh member signed in on the phone.
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseURL, pathOf } from './browser'
-import { agreeToTerms, createMember, openLogin, passwordLogin } from './members'
+import { baseURL, pathOf, screenOf } from './browser'
+import { agreeToTerms, createMember, LOGIN, passwordLogin } from './members'
 
 export interface Sku {
   id: number
@@ -29,8 +29,22 @@ export async function goodsNamed(name: string): Promise<{ id: number; skus: Sku[
 /** A new member, signed in through the login screen, back on the mall tab. */
 export async function signedIn(page: Page): Promise<void> {
   const member = await createMember({ realName: '购物会员' })
-  await openLogin(page)
+  // "我的" exactly: the mall home's search bar has a "我的商城" button beside the tab bar's "我的"
+  await page.goto('/')
+  await closeRanking(page)
+  await page.getByRole('button', { name: '我的', exact: true }).tap()
+  await screenOf(page, LOGIN).getByPlaceholder('请输入手机号').waitFor()
   await passwordLogin(page, member.mobile, member.password)
   await agreeToTerms(page)
   await expect.poll(() => pathOf(page)).toBe('/pages/index/shopping')
+  // the mall home reloads for the new member, and its ranking popup opens again
+  await closeRanking(page)
+}
+
+/** The mall home opens its ranking popup whenever its banners arrive: closed with its own icon. */
+export async function closeRanking(page: Page): Promise<void> {
+  const popup = page.locator('.ranking-popup:visible')
+  await popup.waitFor()
+  await popup.getByRole('button', { name: '关闭' }).tap()
+  await popup.waitFor({ state: 'hidden' })
 }
