@@ -2,7 +2,6 @@
 // stores, ticks everything with "全选", sees the total, and settles: the ticked lines go to the
 // settlement screen as two store groups in ascending store order. In edit mode a ticked line is
 // removed, and it stays removed when the cart is loaded again.
-import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenOf, seeToast, useBrowser } from './browser'
@@ -10,7 +9,6 @@ import { goodsNamed, signedIn } from './goods'
 
 const DETAIL = 'pages/shopping/detail'
 const CART = 'pages/shopping/cart'
-const SETTLE_BUILT = existsSync(new URL('../src/pages/shopping/settle.vue', import.meta.url))
 
 const browser = useBrowser()
 
@@ -69,21 +67,23 @@ describe('cart', () => {
       expect(await cart.locator('[data-test="cart-total"]').textContent()).toBe(`￥${twice}`)
       expect(await shoeLine.getAttribute('aria-checked')).toBe('true')
 
-      if (SETTLE_BUILT) {
-        await cart.getByRole('button', { name: '结算', exact: true }).tap()
-        await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/shopping/settle')
-        const url = new URL(page.url())
-        expect(url.searchParams.get('type')).toBe('cart')
-        const groups = JSON.parse(url.searchParams.get('map')!) as { id: number; name: string }[]
-        expect(groups.map((g) => [g.id, g.name])).toEqual([
-          [1, 'Quon优选·朝阳门店'],
-          [2, 'Quon优选·海淀门店'],
-        ])
-        await page.goBack()
-        // back from settlement the cart is loaded again and keeps its ticks
-        await expect.poll(() => lines.count()).toBe(2)
-        expect(await shoeLine.getAttribute('aria-checked')).toBe('true')
-      }
+      await cart.getByRole('button', { name: '结算', exact: true }).tap()
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/shopping/settle')
+      const url = new URL(page.url())
+      expect(url.searchParams.get('type')).toBe('cart')
+      const groups = JSON.parse(url.searchParams.get('map')!) as { id: number; name: string }[]
+      expect(groups.map((g) => [g.id, g.name])).toEqual([
+        [1, 'Quon优选·朝阳门店'],
+        [2, 'Quon优选·海淀门店'],
+      ])
+      const settle = screenOf(page, 'pages/shopping/settle')
+      await expect
+        .poll(() => settle.locator('.settle-store__name').allTextContents())
+        .toEqual(['Quon优选·朝阳门店', 'Quon优选·海淀门店'])
+      await page.goBack()
+      // back from settlement the cart is loaded again and keeps its ticks
+      await expect.poll(() => lines.count()).toBe(2)
+      expect(await shoeLine.getAttribute('aria-checked')).toBe('true')
 
       // edit mode starts with nothing ticked; removing needs a tick
       const removals: string[] = []

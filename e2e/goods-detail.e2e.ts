@@ -2,7 +2,6 @@
 // store announced by the store list as soon as it opens, picks another store through its dialog,
 // walks the specification buttons (a combination no SKU has keeps price, stock and SKU), and buys:
 // the settlement screen is asked for with the SKU, quantity, store and pickup code.
-import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { pathOf, screenOf, seeToast, useBrowser } from './browser'
@@ -12,7 +11,6 @@ const DETAIL = 'pages/shopping/detail'
 const STORES = 'pages/store/store'
 // black and white in sizes 39 to 42, with white in 42 missing
 const SHOES = '轻便运动鞋'
-const SETTLE_BUILT = existsSync(new URL('../src/pages/shopping/settle.vue', import.meta.url))
 
 const browser = useBrowser()
 
@@ -104,8 +102,11 @@ describe('goods detail', () => {
 
       const query = `id=${id}&stockId=${black42.id}&total=2&merchantId=2&gettype=1`
       await sheet(page).waitFor({ state: 'hidden' })
-      // the settlement screen comes with its own branch; until then its address cannot be reached
-      if (SETTLE_BUILT) await expect.poll(() => page.url()).toContain(`/pages/shopping/settle?${query}`)
+      await expect.poll(() => page.url()).toContain(`/pages/shopping/settle?${query}`)
+      // the settlement screen shows the chosen store and goods
+      const settle = screenOf(page, 'pages/shopping/settle')
+      await settle.locator('.settle-store__name', { hasText: 'Quon优选·海淀门店' }).waitFor()
+      await settle.locator('[data-test="settle-line"]', { hasText: SHOES }).waitFor()
     } finally {
       await context.close()
     }
