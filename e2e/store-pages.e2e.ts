@@ -1,7 +1,8 @@
 // The store pages in a phone browser: from the mall home's "Quon门店" the store list, searched by
 // name (a search that finds nothing shows the empty view), a store's home page with its categories
 // and goods, its licence data, a goods item opened from there; in selection mode a search that finds
-// nothing announces no store; and the sample address book with its form.
+// nothing announces no store and the back gesture closes its dialog first; and the sample address
+// book with its form.
 import { describe, expect, it } from 'vitest'
 import { pathOf, screenOf, useBrowser } from './browser'
 import { signedIn } from './goods'
@@ -79,7 +80,7 @@ describe('store pages', () => {
     }
   })
 
-  it('announces no store when the selection search finds none', async () => {
+  it('announces no store when the selection search finds none; back closes the dialog before the list', async () => {
     const { context, page } = await browser.phone()
     try {
       await signedIn(page)
@@ -94,7 +95,15 @@ describe('store pages', () => {
       // clearing the search lists every store again
       await list.getByRole('button', { name: '取消' }).tap()
       await list.locator('[data-test="store-card"]').first().waitFor()
-      expect(await page.locator('.pmx-modal:visible').count()).toBe(0)
+      // the back gesture closes the dialog first, and then leaves the list
+      await list.locator('[data-test="store-card"]').nth(1).tap()
+      const ask = page.locator('.pmx-modal:visible', { hasText: '门店选择' })
+      await ask.waitFor()
+      await page.goBack()
+      await ask.waitFor({ state: 'hidden' })
+      expect(pathOf(page)).toBe(`/${LIST}`)
+      await page.goBack()
+      await expect.poll(() => pathOf(page)).not.toBe(`/${LIST}`)
     } finally {
       await context.close()
     }
