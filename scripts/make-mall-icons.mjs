@@ -15,16 +15,15 @@ const entry = (
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
   <circle cx="24" cy="24" r="23" fill="url(#g)"/>${glyph}</svg>`
 
-// a zone tile: a soft gradient card with a big round mark on its right
+// a zone tile: a flat card with a big round mark on its right (flat colours keep the PNG small)
 const tile = (
-  from,
-  to,
+  ground,
+  ring,
   mark,
 ) => `<svg xmlns="http://www.w3.org/2000/svg" width="170" height="84" viewBox="0 0 170 84">
-  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-  <rect width="170" height="84" rx="10" fill="url(#g)"/>
-  <circle cx="140" cy="58" r="34" fill="#fff" opacity=".18"/>
-  <circle cx="132" cy="46" r="20" fill="#fff" opacity=".9"/>${mark}</svg>`
+  <rect width="170" height="84" rx="10" fill="${ground}"/>
+  <circle cx="140" cy="58" r="34" fill="${ring}"/>
+  <circle cx="132" cy="46" r="20" fill="#fff"/>${mark}</svg>`
 
 const W = 'fill="#fff"'
 const pictures = [

@@ -1,0 +1,114 @@
+// Goods detail in a phone browser: a member opens a goods item of two specifications, finds the
+// store announced by the store list as soon as it opens, picks another store through its dialog,
+// walks the specification buttons (a combination no SKU has keeps price, stock and SKU), and buys:
+// the settlement screen is asked for with the SKU, quantity, store and pickup code.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { pathOf, screenOf, seeToast, useBrowser } from './browser'
+import { goodsNamed, signedIn } from './goods'
+
+const DETAIL = 'pages/shopping/detail'
+const STORES = 'pages/store/store'
+// black and white in sizes 39 to 42, with white in 42 missing
+const SHOES = '轻便运动鞋'
+
+const browser = useBrowser()
+
+const sheet = (page: Page) => page.locator('.detail-popup:visible')
+const option = (page: Page, spec: string, value: string) =>
+  sheet(page).locator(`[data-spec="${spec}"]`).getByRole('button', { name: value, exact: true })
+
+describe('goods detail', () => {
+  it('chooses a SKU of two specifications and a store, and asks for settlement with them', async () => {
+    const { id, skus } = await goodsNamed(SHOES)
+    const skuOf = (sp: Record<string, string>) => skus.find((s) => s.spData === JSON.stringify(sp))!
+    const black39 = skuOf({ 颜色: '黑色', 尺码: '39' })
+    const white39 = skuOf({ 颜色: '白色', 尺码: '39' })
+    const black42 = skuOf({ 颜色: '黑色', 尺码: '42' })
+    expect(skus[0]).toEqual(black39)
+    expect(skuOf({ 颜色: '白色', 尺码: '42' })).toBeUndefined()
+
+    const { context, page } = await browser.phone()
+    try {
+      await signedIn(page)
+      await page.goto(`/${DETAIL}?id=${id}`)
+      const detail = screenOf(page, DETAIL)
+      await detail.getByText(SHOES).first().waitFor()
+      const total = skus.reduce((sum, s) => sum + s.stock, 0)
+      await detail.getByText(`仅剩${total}双`).waitFor()
+      await expect
+        .poll(() => detail.locator('[data-test="selected"]').textContent())
+        .toContain('黑色、39 ，1双')
+      // the description is the backend's HTML, cleaned
+      await detail.getByText('宝贝详情').waitFor()
+      await detail.getByText('提货方式：下单时选择门店，付款后凭提货码到店自提。').waitFor()
+      expect(await detail.locator('[data-test="pickup-store"]').innerText()).toBe('请选择门店')
+
+      // buying without a store is refused
+      await detail.getByRole('button', { name: '立即购买', exact: true }).tap()
+      await sheet(page).getByText('自提门店：请选择').waitFor()
+      await sheet(page).getByRole('button', { name: '确定', exact: true }).tap()
+      await seeToast(page, '请选择门店')
+
+      // the store list announces its first store as soon as it opens; back without choosing keeps it
+      await sheet(page).getByRole('button', { name: '更换门店', exact: true }).tap()
+      const stores = screenOf(page, STORES)
+      await stores.locator('[data-test="store-card"]').first().waitFor()
+      expect(await stores.locator('.pmx-nav-bar__title').textContent()).toBe('选择门店')
+      await expect.poll(() => stores.locator('.store-card--chosen').count()).toBe(1)
+      expect(await stores.locator('.store-card--chosen .store-card__name').textContent()).toBe(
+        'Quon优选·朝阳门店',
+      )
+      await page.goBack()
+      await sheet(page).getByText('自提门店：Quon优选·朝阳门店').waitFor()
+
+      // the pickup block's link opens the list on the chosen store; choosing asks first
+      await sheet(page).locator('.detail-popup__close').tap()
+      await detail.locator('.goods-pickup').getByRole('button', { name: '更换门店' }).tap()
+      await expect.poll(() => page.url()).toContain(`/${STORES}?id=1&shopId=${id}`)
+      const second = stores.locator('[data-test="store-card"]', { hasText: 'Quon优选·海淀门店' })
+      await second.tap()
+      const ask = page.locator('.pmx-modal:visible', { hasText: '门店选择' })
+      await ask.getByText('确认选择门店“Quon优选·海淀门店"？').waitFor()
+      await ask.getByRole('button', { name: '选择', exact: true }).tap()
+      await expect.poll(() => pathOf(page)).toBe(`/${DETAIL}`)
+      await expect
+        .poll(() => detail.locator('[data-test="pickup-store"]').innerText())
+        .toMatch(/^Quon优选·海淀门店\s*08:00-22:00$/)
+
+      // the specifications: white in 39 exists, white in 42 does not, black in 42 does
+      await detail.locator('[data-test="selected"]').tap()
+      const stockLine = sheet(page).locator('.detail-popup__stock')
+      await option(page, '颜色', '白色').tap()
+      await expect.poll(() => stockLine.textContent()).toBe(`仅剩${white39.stock}双`)
+      await option(page, '尺码', '42').tap()
+      expect(await option(page, '尺码', '42').getAttribute('aria-pressed')).toBe('true')
+      expect(await stockLine.textContent()).toBe(`仅剩${white39.stock}双`)
+      expect(await sheet(page).locator('.detail-popup__price').textContent()).toBe(`￥${white39.price}`)
+      // "确定" in change mode only closes the sheet; the selection still names the kept SKU
+      await sheet(page).getByRole('button', { name: '确定', exact: true }).tap()
+      await sheet(page).waitFor({ state: 'hidden' })
+      expect(await detail.locator('[data-test="selected"]').textContent()).toContain('白色、39 ，1双')
+
+      await detail.getByRole('button', { name: '立即购买', exact: true }).tap()
+      await option(page, '颜色', '黑色').tap()
+      await expect.poll(() => stockLine.textContent()).toBe(`仅剩${black42.stock}双`)
+      // the stepper stops at 1 below and counts up
+      await sheet(page).getByRole('button', { name: '减少' }).tap()
+      expect(await sheet(page).locator('[data-test="quantity"]').textContent()).toBe('1')
+      await sheet(page).getByRole('button', { name: '增加' }).tap()
+      expect(await sheet(page).locator('[data-test="quantity"]').textContent()).toBe('2')
+      await sheet(page).getByRole('button', { name: '确定', exact: true }).tap()
+
+      const query = `id=${id}&stockId=${black42.id}&total=2&merchantId=2&gettype=1`
+      await sheet(page).waitFor({ state: 'hidden' })
+      await expect.poll(() => page.url()).toContain(`/pages/shopping/settle?${query}`)
+      // the settlement screen shows the chosen store and goods
+      const settle = screenOf(page, 'pages/shopping/settle')
+      await settle.locator('.settle-store__name', { hasText: 'Quon优选·海淀门店' }).waitFor()
+      await settle.locator('[data-test="settle-line"]', { hasText: SHOES }).waitFor()
+    } finally {
+      await context.close()
+    }
+  })
+})

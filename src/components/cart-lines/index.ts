@@ -1,0 +1,3 @@
+// The cart screen's line and its rules.
+export { default as CartRow } from './CartRow.vue'
+export * from './cart'

@@ -1,0 +1,3 @@
+// The goods detail's purchase sheet and its specification rules.
+export { default as DetailPopup, type DetailPopupSubmit } from './DetailPopup.vue'
+export * from './spec'

@@ -1,0 +1,69 @@
+// The specification rules of the purchase sheet: which specifications and options a goods item has,
+// which SKU a choice names, and how the quantity stays within what is in stock.
+import type { SkuRecord } from '@/api/mall'
+
+/** Specification name → chosen option. Key order matters: it is the order of the SKU's `spData`. */
+export type SpecChoice = Record<string, string>
+
+export interface SpecRow {
+  name: string
+  values: string[]
+}
+
+/** One SKU's `spData` as a record; anything unreadable counts as no specification at all. */
+export function parseSpData(spData: string | null | undefined): SpecChoice {
+  if (!spData) return {}
+  try {
+    const parsed: unknown = JSON.parse(spData)
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {}
+    const out: SpecChoice = {}
+    for (const [k, v] of Object.entries(parsed as Record<string, unknown>)) out[k] = String(v)
+    return out
+  } catch {
+    return {}
+  }
+}
+
+/** Specifications and their options in the order they first appear in the SKU list. */
+export function specTable(skus: readonly SkuRecord[]): SpecRow[] {
+  const rows: SpecRow[] = []
+  for (const sku of skus) {
+    for (const [name, value] of Object.entries(parseSpData(sku.spData))) {
+      let row = rows.find((r) => r.name === name)
+      if (!row) {
+        row = { name, values: [] }
+        rows.push(row)
+      }
+      if (!row.values.includes(value)) row.values.push(value)
+    }
+  }
+  return rows
+}
+
+/** The index of the SKU whose `spData` is the choice as compact JSON, or -1 when no SKU has it. */
+export function matchSku(skus: readonly SkuRecord[], choice: SpecChoice): number {
+  const text = JSON.stringify(choice)
+  return skus.findIndex((s) => s.spData === text)
+}
+
+/** The choice with one option changed, keys staying where they stood. */
+export function choose(choice: SpecChoice, name: string, value: string): SpecChoice {
+  return { ...choice, [name]: value }
+}
+
+/** A stepper step: never below 1, never above the stock (so 0 when nothing is left). */
+export function stepQuantity(quantity: number, step: number, stock: number): number {
+  let next = quantity + step
+  if (next < 1) next = 1
+  if (next > stock) next = stock
+  return next
+}
+
+/** "白色、42 ，1双": the options in key order, a blank and a full-width comma, the count and unit. */
+export function selectionText(choice: SpecChoice, quantity: number, unit = ''): string {
+  return `${Object.values(choice).join('、')} ，${quantity}${unit}`
+}
+
+/** The delivery modes the sheet knows, with the code the order takes; only pickup is offered. */
+export const DELIVERY_CODES: Record<number, number> = { 2: 0, 3: 1 }
+export const PICKUP_MODE = 3

@@ -1,0 +1,2 @@
+// Parts of the goods detail screen.
+export { default as GoodsPickup } from './GoodsPickup.vue'

@@ -1,0 +1,2 @@
+// The store card of the store list.
+export { default as StoreCard } from './StoreCard.vue'
