@@ -69,7 +69,7 @@ describe('user centre load sequence', () => {
     expect(hideLoading).toHaveBeenCalledTimes(1)
   })
 
-  it('stops at a failure: later operations are not asked, what came keeps, the indicator goes, the message shows', async () => {
+  it('stops at a failure: later operations are not asked, what came keeps, the indicator goes, no second toast', async () => {
     api.getwalletInfo.mockRejectedValueOnce(new Error('系统错误'))
     const centre = createUserCentre()
     await centre.load()
@@ -78,7 +78,7 @@ describe('user centre load sequence', () => {
     expect(centre.state.actual.nowLevel).toBe('V1')
     expect(centre.state.wallet).toEqual({})
     expect(hideLoading).toHaveBeenCalledTimes(1)
-    expect(showToast).toHaveBeenCalledWith({ title: '系统错误', icon: 'none' })
+    expect(showToast).not.toHaveBeenCalled()
   })
 
   it('takes a missing record or wallet as empty', async () => {

@@ -12,7 +12,7 @@ import {
   type WalletRecord,
 } from '@/api/member'
 import { get, PMX_USERINFO } from '@/common/storage'
-import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { hideLoading, showLoading } from '@/platform/feedback'
 import { push, switchTab } from '@/platform/router'
 import { MERCHANT_TEXT, syncTaskCentre, zone, type MenuEntry } from './menus'
 
@@ -91,9 +91,9 @@ export function createUserCentre() {
       const wallet = await getwalletInfo({ userId }, false)
       state.wallet = wallet.data || {}
       syncTaskCentre(zone, await getcoldHouse({ userId }, false))
-    } catch (err) {
-      // what came before stays on the page; the rest is not asked
-      showToast({ title: err instanceof Error ? err.message : String(err), icon: 'none' })
+    } catch {
+      // What came before stays on the page; the rest is not asked. The transport has shown the
+      // message already: a second toast of it would only tell a lapsed login twice.
     } finally {
       if (blocking) hideLoading()
     }
