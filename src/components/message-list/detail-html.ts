@@ -4,6 +4,11 @@
 const escapeText = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
+// classes, not style attributes: the app's security policy refuses inline styles; the detail page
+// sets the title centred in 17 px on 30 px lines and the time in small grey type
+export const TITLE_CLASS = 'message-detail-title'
+export const TIME_CLASS = 'message-detail-time'
+
 export interface MessageDetail {
   messageTitle?: string
   levelTime?: string
@@ -12,8 +17,8 @@ export interface MessageDetail {
 
 export function messageDetailHtml({ messageTitle, levelTime, messageContent }: MessageDetail): string {
   return (
-    `<h3 style="text-align:center;font-size:17px;line-height:30px;margin:0">${escapeText(messageTitle ?? '')}</h3>` +
-    `<div style="text-align:center;font-size:12px;line-height:24px;color:#999">${escapeText(levelTime ?? '')}</div>` +
+    `<h3 class="${TITLE_CLASS}">${escapeText(messageTitle ?? '')}</h3>` +
+    `<div class="${TIME_CLASS}">${escapeText(levelTime ?? '')}</div>` +
     `<br/>${messageContent ?? ''}`
   )
 }
