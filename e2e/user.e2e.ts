@@ -59,6 +59,8 @@ describe('the user centre', () => {
         actulProgress: Record<string, number | string>
       }
       const screen = screenOf(page, USER)
+      // the first load blocks the screen until its last answer
+      await page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden', timeout: 3000 })
       await expect(screen.locator('.user__name').textContent()).resolves.toBe(demo.realName)
       await expect(screen.locator('.user__level').textContent()).resolves.toBe(l.actulProgress.nowLevel)
       await expect(screen.locator('.user__next').innerText()).resolves.toBe(
