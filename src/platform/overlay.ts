@@ -4,6 +4,7 @@
 // keyboard join by themselves: they are watched once, at their components. Anything else that lies
 // over a screen joins with useOverlay.
 import {
+  computed,
   getCurrentInstance,
   inject,
   onBeforeUnmount,
@@ -12,6 +13,7 @@ import {
   watch,
   type Component,
   type ComponentInternalInstance,
+  type ComputedRef,
   type InjectionKey,
   type WatchSource,
 } from 'vue'
@@ -67,6 +69,12 @@ export function closeTopOverlay(page: PageRecord | null = null): boolean {
 /** Whether an overlay of this page, or one over the whole app, is open. */
 export function hasOverlay(page: PageRecord): boolean {
   return open.some((entry) => !entry.page || entry.page === page)
+}
+
+/** Whether something lies over the calling component's page now: for controls that must hold still. */
+export function useCoveredByOverlay(): ComputedRef<boolean> {
+  const page = inject(PAGE_KEY, null)
+  return computed(() => !!page && hasOverlay(page))
 }
 
 /** How many overlays are open (over any page). */
