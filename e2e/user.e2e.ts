@@ -140,29 +140,46 @@ describe('the user centre', () => {
     const member = await createMember({ realName: '过期会员' })
     const { context, page } = await browser.phone()
     try {
+      // the tab's first load is over before the login lapses: only the pull meets the lapse
+      const loaded = page.waitForResponse((r) => r.url().includes('/system/user/getcoldHouse'))
       await signIn(page, member.mobile, member.password)
+      await loaded
       const token = (await stored(page, 'pmx_token')) as string
       expect((await postJson('/__test/expire-token', { token })).ok).toBe(true)
 
-      const toasts: string[] = []
-      await page.exposeFunction('seenToast', (t: string) => toasts.push(t))
+      // watched in the page: how many lapse toasts show at once, when the first came and when the
+      // login screen came up
       await page.evaluate(() => {
+        const seen = window as unknown as { most: number; toastAt?: number; loginAt?: number }
+        seen.most = 0
         new MutationObserver(() => {
-          for (const el of Array.from(document.querySelectorAll('.van-toast__text'))) {
-            if (el.getAttribute('data-seen')) continue
-            el.setAttribute('data-seen', '1')
-            void (window as unknown as { seenToast(t: string): void }).seenToast(el.textContent ?? '')
+          const shown = Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).filter(
+            (el) => el.getClientRects().length > 0 && el.textContent === '登录已过期，请重新登录',
+          ).length
+          seen.most = Math.max(seen.most, shown)
+          if (shown && !seen.toastAt) seen.toastAt = performance.now()
+          if (!seen.loginAt && document.querySelector('.pmx-page[data-route="pages/login/login"]')) {
+            seen.loginAt = performance.now()
           }
-        }).observe(document.body, { childList: true, subtree: true, characterData: true })
+        }).observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
+      })
+      const lapses: string[] = []
+      page.on('response', (r) => {
+        if (r.url().includes('/pmxapi/'))
+          void r.json().then((b: { code?: number }) => b.code === 401 && lapses.push(r.url()))
       })
       await pullDown(page)
       await seeToast(page, '登录已过期，请重新登录')
-      const shownAt = Date.now()
       await reachPath(page, `/${LOGIN}`)
-      const waited = Date.now() - shownAt
-      expect(waited).toBeGreaterThan(1000)
-      expect(waited).toBeLessThan(2500)
-      expect(toasts.filter((t) => t === '登录已过期，请重新登录')).toHaveLength(1)
+      const seen = await page.evaluate(() => {
+        const w = window as unknown as { most: number; toastAt: number; loginAt: number }
+        return { most: w.most, toastAt: w.toastAt, loginAt: w.loginAt }
+      })
+      // one request of the sequence was refused, and the rest never sent: one message
+      expect(lapses).toHaveLength(1)
+      expect(seen.most).toBe(1)
+      expect(seen.loginAt - seen.toastAt).toBeGreaterThan(1300)
+      expect(seen.loginAt - seen.toastAt).toBeLessThan(2500)
 
       const level = page.waitForResponse((r) => r.url().includes('/system/user/getLevelProgress'))
       const login = screenOf(page, LOGIN)
