@@ -36,6 +36,7 @@ async function open(route: string) {
       page('pages/login/login'),
       { route: 'pages/setting/setting', component: () => import('./setting.vue') },
       { route: 'pages/setting/password', component: () => import('./password.vue') },
+      { route: 'pages/setting/username', component: () => import('./username.vue') },
     ],
     entry: 'pages/tab/home',
     tabs: [],
@@ -97,6 +98,29 @@ describe('the avatar', () => {
     const s = await open('pages/setting/setting')
     await s.tap(row(s, '头像'))
     expect(transport.upload).not.toHaveBeenCalled()
+  })
+})
+
+describe('the nickname', () => {
+  it.each([
+    ['', null],
+    ['   ', '   '],
+    ['新名字', '新名字'],
+  ])('"%s" is saved as %j', async (typed, saved) => {
+    account.getInfo.mockResolvedValue({ code: 200, user: { ...stored, nickName: saved } })
+    const s = await open('pages/setting/username')
+    expect(s.input('请输入昵称').value).toBe('老名字')
+    await s.type('请输入昵称', typed)
+    await s.submit()
+    if (saved === null) {
+      expect(toasts()).toEqual(['昵称不能为空'])
+      expect(member.updateUserinfo).not.toHaveBeenCalled()
+      return
+    }
+    expect(member.updateUserinfo).toHaveBeenCalledExactlyOnceWith({ ...stored, nickName: saved })
+    expect(toasts()).toEqual(['操作成功'])
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tab/home']))
+    expect(get(PMX_USERINFO)).toEqual({ ...stored, nickName: saved })
   })
 })
 
