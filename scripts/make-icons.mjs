@@ -1,7 +1,7 @@
 // Draws the app's small pictures (tab-bar marker, the round button back to the mall, the password
 // eyes, the calendar dialog's icon, the mission packages' limit stamp, the member centre's pictures,
-// the logo) from
-// SVG: the logo is written as SVG, the PNGs are rendered at 2× in Chromium on a transparent ground.
+// the logo) from SVG: the logo is written as SVG, the pictures are rendered at 2× in Chromium (PNGs
+// on a transparent ground).
 // Run: node scripts/make-icons.mjs (CHROME_PATH picks another Chromium).
 import { writeFileSync, mkdirSync } from 'node:fs'
 import { chromium } from 'playwright-core'
@@ -112,14 +112,45 @@ const pictures = [
     </svg>`,
   ],
   [
-    'public/static/home/icon_default_header.png',
-    60,
-    60,
-    // a grey head and shoulders on a pale ring: a member without an avatar
-    `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60" viewBox="0 0 60 60">
-      <circle cx="30" cy="30" r="30" fill="#e8eef0"/>
-      <circle cx="30" cy="24" r="10" fill="#b4c0c6"/>
-      <path d="M12 50 Q30 30 48 50 A30 30 0 0 1 12 50 Z" fill="#b4c0c6"/>
+    'public/static/shopping/store.png',
+    24,
+    24,
+    // a shop front with an awning: the store a settlement's order is picked up at
+    `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">
+      <path d="M3 9 L5 4 H19 L21 9 Z" fill="${GREEN}"/>
+      <path d="M4.5 10 V20 H19.5 V10" fill="none" stroke="${DARK_GREEN}" stroke-width="2" stroke-linejoin="round"/>
+      <rect x="10" y="14" width="4" height="6" fill="${DARK_GREEN}"/>
+    </svg>`,
+  ],
+  [
+    'public/static/shopping/alipay.png',
+    24,
+    24,
+    // a blue rounded square with a white "支": online payment through the provider
+    `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">
+      <rect width="24" height="24" rx="6" fill="#1677ff"/>
+      <text x="12" y="17.5" font-size="15" font-family="sans-serif" font-weight="bold" fill="#fff" text-anchor="middle">支</text>
+    </svg>`,
+  ],
+  [
+    'public/static/shopping/balance.png',
+    24,
+    24,
+    // an orange wallet: payment from a balance
+    `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">
+      <rect x="2" y="5" width="20" height="15" rx="3" fill="#ff9a2e"/>
+      <rect x="13" y="10" width="9" height="5" rx="2" fill="#ffd59a"/>
+      <circle cx="16" cy="12.5" r="1.3" fill="#ff9a2e"/>
+    </svg>`,
+  ],
+  [
+    'public/static/app/font-success.png',
+    100,
+    100,
+    // a green disc with a white tick
+    `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" viewBox="0 0 100 100">
+      <circle cx="50" cy="50" r="46" fill="${GREEN}"/>
+      <path d="M29 51 L44 66 L72 36" fill="none" stroke="#fff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>
     </svg>`,
   ],
   [
@@ -162,17 +193,6 @@ const pictures = [
     </svg>`,
   ],
   [
-    'public/static/app/font-success.png',
-    60,
-    60,
-    // a green round tick: the notice dialogs
-    `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60" viewBox="0 0 60 60">
-      <circle cx="30" cy="30" r="28" fill="${GREEN}"/>
-      <path d="M18 31 L26 39 L43 22" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round"
-        stroke-linejoin="round"/>
-    </svg>`,
-  ],
-  [
     'public/static/wecom.jpg',
     340,
     454,
@@ -200,7 +220,13 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" v
 </svg>
 `
 
-for (const dir of ['public/static/home', 'public/static/app', 'public/static/other', 'public/static/setting'])
+for (const dir of [
+  'public/static/home',
+  'public/static/app',
+  'public/static/other',
+  'public/static/shopping',
+  'public/static/setting',
+])
   mkdirSync(dir, { recursive: true })
 writeFileSync('public/static/logo.svg', logo)
 
