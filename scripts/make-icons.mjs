@@ -1,12 +1,30 @@
 // Draws the app's small pictures (tab-bar marker, the round button back to the mall, the password
-// eyes, the calendar dialog's icon, the mission packages' limit stamp, the logo) from
-// SVG: the logo is written as SVG, the PNGs are rendered at 2× in Chromium on a transparent ground.
+// eyes, the calendar dialog's icon, the mission packages' limit stamp, the member centre's and the
+// order screens' pictures, the logo) from SVG: the logo is written as SVG, the pictures are rendered
+// at 2× in Chromium (PNGs on a transparent ground).
 // Run: node scripts/make-icons.mjs (CHROME_PATH picks another Chromium).
 import { writeFileSync, mkdirSync } from 'node:fs'
 import { chromium } from 'playwright-core'
 
 const GREEN = '#7dc272'
 const DARK_GREEN = '#5aa64e'
+
+// A square of 21 × 21 cells with the three corner marks of a QR code and a fixed scatter between
+// them: it only has to look like a contact code, nobody scans it.
+function contactCode() {
+  let seed = 7
+  const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647
+  const corner = (x, y) =>
+    `<rect x="${x + 4}" y="${y + 4}" width="48" height="48" fill="none" stroke="#222" stroke-width="8"/>` +
+    `<rect x="${x + 16}" y="${y + 16}" width="24" height="24"/>`
+  let cells = corner(0, 0) + corner(112, 0) + corner(0, 112)
+  for (let y = 0; y < 21; y++)
+    for (let x = 0; x < 21; x++) {
+      const inCorner = (x < 8 && y < 8) || (x > 12 && y < 8) || (x < 8 && y > 12)
+      if (!inCorner && next() < 0.45) cells += `<rect x="${x * 8}" y="${y * 8}" width="8" height="8"/>`
+    }
+  return cells
+}
 
 // [file, css width, css height, svg]
 const pictures = [
@@ -222,6 +240,64 @@ const pictures = [
       <text x="75" y="84" text-anchor="middle" font-size="12" fill="#9a9ca1" font-family="sans-serif">点击上传</text>
     </svg>`,
   ],
+  [
+    'public/static/home/paihang.png',
+    22,
+    22,
+    // a gold cup: the promotion ranking
+    `<svg xmlns="http://www.w3.org/2000/svg" width="22" height="22" viewBox="0 0 22 22">
+      <path d="M6 3 H16 V8 A5 5 0 0 1 6 8 Z" fill="#f5a623"/>
+      <path d="M6 5 H3 Q3 10 7 10 M16 5 H19 Q19 10 15 10" fill="none" stroke="#f5a623" stroke-width="1.6"/>
+      <rect x="10" y="12.5" width="2" height="4" fill="#f5a623"/>
+      <rect x="6.5" y="16.5" width="9" height="2.5" rx="1" fill="#e0901a"/>
+    </svg>`,
+  ],
+  [
+    'public/static/setting/security.png',
+    120,
+    120,
+    // a green shield with a tick: the security centre and the about page
+    `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+      <defs>
+        <linearGradient id="s" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="${GREEN}"/><stop offset="1" stop-color="${DARK_GREEN}"/>
+        </linearGradient>
+      </defs>
+      <path d="M60 8 L102 24 V56 Q102 92 60 112 Q18 92 18 56 V24 Z" fill="url(#s)"/>
+      <path d="M40 60 L54 74 L82 44" fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round"
+        stroke-linejoin="round"/>
+    </svg>`,
+  ],
+  [
+    'public/static/setting/logout.png',
+    24,
+    24,
+    // a red power sign: removing the account
+    `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">
+      <path d="M7.5 6.5 A7.5 7.5 0 1 0 16.5 6.5" fill="none" stroke="#e4554b" stroke-width="2.2"
+        stroke-linecap="round"/>
+      <path d="M12 3 V11" stroke="#e4554b" stroke-width="2.2" stroke-linecap="round"/>
+    </svg>`,
+  ],
+  [
+    'public/static/wecom.jpg',
+    340,
+    454,
+    // the customer-service card: a contact code under the service's name (a drawn stand-in)
+    `<svg xmlns="http://www.w3.org/2000/svg" width="340" height="454" viewBox="0 0 340 454">
+      <rect width="340" height="454" rx="16" fill="#fff"/>
+      <rect width="340" height="96" fill="${GREEN}"/>
+      <text x="170" y="48" text-anchor="middle" fill="#fff" font-size="24" font-weight="bold"
+        font-family="Noto Sans CJK SC, Source Han Sans SC, sans-serif">Quon优选客服</text>
+      <text x="170" y="78" text-anchor="middle" fill="#fff" font-size="14"
+        font-family="Noto Sans CJK SC, Source Han Sans SC, sans-serif">工作日 9:00-18:00</text>
+      <g transform="translate(86 140)" fill="#222">${contactCode()}</g>
+      <text x="170" y="350" text-anchor="middle" fill="#333" font-size="16"
+        font-family="Noto Sans CJK SC, Source Han Sans SC, sans-serif">扫一扫上面的二维码，添加客服</text>
+      <text x="170" y="380" text-anchor="middle" fill="#999" font-size="13"
+        font-family="Noto Sans CJK SC, Source Han Sans SC, sans-serif">长按图片可保存到相册</text>
+    </svg>`,
+  ],
 ]
 
 const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
@@ -236,6 +312,7 @@ for (const dir of [
   'public/static/app',
   'public/static/other',
   'public/static/shopping',
+  'public/static/setting',
 ])
   mkdirSync(dir, { recursive: true })
 writeFileSync('public/static/logo.svg', logo)
@@ -247,7 +324,8 @@ try {
     await page.setContent(
       `<html><body style="margin:0;background:transparent"><div id="p" style="width:${width}px;height:${height}px">${svg}</div></body></html>`,
     )
-    await page.locator('#p').screenshot({ path: file, omitBackground: true })
+    // a .jpg has no transparent ground to keep
+    await page.locator('#p').screenshot({ path: file, omitBackground: !file.endsWith('.jpg') })
     console.log(`${file} (${width * 2}×${height * 2})`)
   }
 } finally {

@@ -1,0 +1,199 @@
+// The user centre as members see it: the demo member's level, bars and wallet, a fresh member's
+// zero figures, pull-down, the task-centre entry, and a login that lapses under a pull.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_ACCOUNTS } from '../server/db/seed/demo.ts'
+import { postJson, reachPath, screenOf, seeToast, stored, useBrowser } from './browser'
+import { agreeToTerms, createMember, LOGIN, openLogin, passwordLogin } from './members'
+
+const browser = useBrowser()
+const USER = 'pages/index/user'
+const demo = DEMO_ACCOUNTS[1]!
+
+/** Signs in from the mall (the guarded tab tap leaves it there) and opens "我的". */
+async function signIn(page: Page, mobile: string, password: string) {
+  await openLogin(page)
+  await passwordLogin(page, mobile, password)
+  await agreeToTerms(page)
+  await screenOf(page, LOGIN).waitFor({ state: 'detached' })
+  await page.getByRole('button', { name: '我的' }).tap()
+  await reachPath(page, `/${USER}`)
+}
+
+const tiles = (page: Page) =>
+  screenOf(page, USER)
+    .locator('.wallet-tile')
+    .evaluateAll((els) =>
+      els.map((e) => [
+        e.querySelector('.wallet-tile__caption')!.textContent,
+        e.querySelector('.wallet-tile__figure')!.textContent,
+      ]),
+    )
+
+/** A pull-down on the user tab, as a finger drags it. */
+async function pullDown(page: Page) {
+  const head = screenOf(page, USER).locator('.user__head')
+  const box = (await head.boundingBox())!
+  const x = box.x + box.width / 2
+  const session = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    })
+  await touch('touchStart', box.y + 20)
+  for (let y = 40; y <= 200; y += 20) await touch('touchMove', box.y + y)
+  await touch('touchEnd', box.y + 200)
+}
+
+describe('the user centre', () => {
+  it('shows the demo member with the level, the bars and the wallet as the backend gives them; a pull reloads', async () => {
+    const { context, page } = await browser.phone()
+    try {
+      const wallet = page.waitForResponse((r) => r.url().includes('/dgzwallet/getwalletInfo'))
+      const level = page.waitForResponse((r) => r.url().includes('/system/user/getLevelProgress'))
+      await signIn(page, demo.mobile, demo.password)
+      const w = ((await (await wallet).json()) as { data: Record<string, number> }).data
+      const l = (await (await level).json()) as {
+        progress: Record<string, number>
+        actulProgress: Record<string, number | string>
+      }
+      const screen = screenOf(page, USER)
+      // the first load blocks the screen until its last answer
+      await page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden', timeout: 3000 })
+      await expect(screen.locator('.user__name').textContent()).resolves.toBe(demo.realName)
+      await expect(screen.locator('.user__level').textContent()).resolves.toBe(l.actulProgress.nowLevel)
+      await expect(screen.locator('.user__next').innerText()).resolves.toBe(
+        `距离下一等级${l.actulProgress.nextLevel}`,
+      )
+      expect(await screen.locator('.pmx-schedule__title').allTextContents()).toEqual([
+        '经验值',
+        '分享小Quon',
+        '分享大Quon',
+        '总RR',
+        '分RR',
+      ])
+      expect(await screen.locator('.pmx-schedule__count').allTextContents()).toEqual([
+        `${l.actulProgress.actrulexp}/${l.progress.exp}`,
+        `${l.actulProgress.actualZhitui}/${l.progress.zhitui}`,
+        `${l.actulProgress.actualZhituiXiaji}/${l.progress.zhituiXiaji}`,
+        `${l.actulProgress.actualTeamDaqu}/${l.progress.teamDaqu}`,
+        `${l.actulProgress.actualTeamXiaoqu}/${l.progress.teamXiaoqu}`,
+      ])
+      const figure = (v: number, d: number) => (v ? String(Number(v.toFixed(d))) : '0.0')
+      expect(await tiles(page)).toEqual([
+        ['HSR', figure(w.hsr!, 1)],
+        ['MJ', figure(w.mj2!, 1)],
+        ['Quon分', figure(w.qnf!, 0)],
+        ['个人股池', figure(w.guquan!, 0)],
+      ])
+
+      // a long press on the MJ tile shows the figure behind it; a tap elsewhere hides it again
+      await screen.locator('.wallet-tile', { hasText: 'MJ' }).dispatchEvent('contextmenu')
+      const tip = screen.locator('.pmx-tooltip--show')
+      await expect(tip.textContent()).resolves.toMatch(w.mj ? w.mj.toFixed(1) : '0.0')
+      await screen.locator('.user__next').tap()
+      await tip.waitFor({ state: 'detached' })
+
+      await page.screenshot({ path: '/tmp/shots/user-demo.png', fullPage: true })
+
+      // the pull sends the whole sequence again
+      const again = page.waitForRequest((r) => r.url().includes('/system/user/getcoldHouse'))
+      await pullDown(page)
+      await again
+
+      // the demo member holds a package today: the task centre is offered right after "商家"
+      const zone = screen.locator('.home-panel', { hasText: 'Quon专区' }).locator('.home-panel__text')
+      await expect.poll(() => zone.allTextContents()).toEqual(['商家', 'Quon中心', '我的任务包', '关于我们'])
+      await zone.getByText('Quon中心').tap()
+      await reachPath(page, '/pages/index/play')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('shows "0.0" on every tile for a fresh member, who holds no package and gets no task centre', async () => {
+    const member = await createMember({ realName: '新会员' })
+    const { context, page } = await browser.phone()
+    try {
+      const flag = page.waitForResponse((r) => r.url().includes('/system/user/getcoldHouse'))
+      await signIn(page, member.mobile, member.password)
+      await flag
+      const screen = screenOf(page, USER)
+      expect(await tiles(page)).toEqual([
+        ['HSR', '0.0'],
+        ['MJ', '0.0'],
+        ['Quon分', '0.0'],
+        ['个人股池', '0.0'],
+      ])
+      const zone = screen.locator('.home-panel', { hasText: 'Quon专区' }).locator('.home-panel__text')
+      expect(await zone.allTextContents()).toEqual(['商家', '我的任务包', '关于我们'])
+      await expect(screen.locator('.user__avatar').getAttribute('src')).resolves.toBe(
+        '/static/home/icon_default_header.png',
+      )
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a lapsed login on a pull tells the member once and shows the login screen; signing in brings the figures back', async () => {
+    const member = await createMember({ realName: '过期会员' })
+    const { context, page } = await browser.phone()
+    try {
+      // the tab's first load is over before the login lapses: only the pull meets the lapse
+      const loaded = page.waitForResponse((r) => r.url().includes('/system/user/getcoldHouse'))
+      await signIn(page, member.mobile, member.password)
+      await loaded
+      const token = (await stored(page, 'pmx_token')) as string
+      expect((await postJson('/__test/expire-token', { token })).ok).toBe(true)
+
+      // watched in the page: how many lapse toasts show at once, when the first came and when the
+      // login screen came up
+      await page.evaluate(() => {
+        const seen = window as unknown as { most: number; toastAt?: number; loginAt?: number }
+        seen.most = 0
+        new MutationObserver(() => {
+          const shown = Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).filter(
+            (el) => el.getClientRects().length > 0 && el.textContent === '登录已过期，请重新登录',
+          ).length
+          seen.most = Math.max(seen.most, shown)
+          if (shown && !seen.toastAt) seen.toastAt = performance.now()
+          if (!seen.loginAt && document.querySelector('.pmx-page[data-route="pages/login/login"]')) {
+            seen.loginAt = performance.now()
+          }
+        }).observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
+      })
+      const lapses: string[] = []
+      page.on('response', (r) => {
+        if (r.url().includes('/pmxapi/'))
+          void r.json().then((b: { code?: number }) => b.code === 401 && lapses.push(r.url()))
+      })
+      await pullDown(page)
+      await seeToast(page, '登录已过期，请重新登录')
+      await reachPath(page, `/${LOGIN}`)
+      const seen = await page.evaluate(() => {
+        const w = window as unknown as { most: number; toastAt: number; loginAt: number }
+        return { most: w.most, toastAt: w.toastAt, loginAt: w.loginAt }
+      })
+      // one request of the sequence was refused, and the rest never sent: one message
+      expect(lapses).toHaveLength(1)
+      expect(seen.most).toBe(1)
+      expect(seen.loginAt - seen.toastAt).toBeGreaterThan(1300)
+      expect(seen.loginAt - seen.toastAt).toBeLessThan(2500)
+
+      const level = page.waitForResponse((r) => r.url().includes('/system/user/getLevelProgress'))
+      const login = screenOf(page, LOGIN)
+      await login.getByPlaceholder('请输入手机号').fill(member.mobile)
+      await login.getByPlaceholder('请输入密码').fill(member.password)
+      await login.getByRole('button', { name: '登录', exact: true }).tap()
+      await agreeToTerms(page)
+      // the login screen goes back to the user tab it came from, which loads again
+      await reachPath(page, `/${USER}`)
+      await level
+      await expect(screenOf(page, USER).locator('.user__name').textContent()).resolves.toBe('过期会员')
+      expect(await tiles(page)).toHaveLength(4)
+    } finally {
+      await context.close()
+    }
+  })
+})
