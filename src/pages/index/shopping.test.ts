@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { GoodsRecord } from '@/api/mall'
 import { openOverlayCount } from '@/platform/overlay'
-import { getCurrentPages, navigationIdle } from '@/platform/router'
+import { back, getCurrentPages, navigationIdle, push } from '@/platform/router'
 import { basePages, page } from '@/platform/router/testing'
 import { closeScreen, openScreen } from '@/testing/screen'
 
@@ -93,6 +93,21 @@ describe('mall home', () => {
     await openHome()
     expect(screen().querySelectorAll('.mall-home__banner')).toHaveLength(0)
     expect(rankingShown()).toBe(false)
+    expect(member.inviterank).toHaveBeenCalledTimes(1)
+  })
+
+  it('lays the ranking over itself only once it is on screen', async () => {
+    let answer!: (v: unknown) => void
+    mall.getallBanner.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    await openHome()
+    await push('/pages/shopping/search')
+    answer({ code: 200, data: [] })
+    await flushPromises()
+    expect(rankingShown()).toBe(false)
+    expect(member.inviterank).not.toHaveBeenCalled()
+    await back()
+    await flushPromises()
+    expect(rankingShown()).toBe(true)
     expect(member.inviterank).toHaveBeenCalledTimes(1)
   })
 
