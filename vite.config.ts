@@ -76,7 +76,8 @@ export function securityPolicies(env: Record<string, string | undefined>): { app
       'img-src': media,
       'media-src': media,
       'font-src': ["'self'", 'data:'],
-      'connect-src': ["'self'", api, alipay, ...packages].filter(Boolean),
+      // blob: so that a picked file held as an object URL can be read back for its upload
+      'connect-src': ["'self'", 'blob:', api, alipay, ...packages].filter(Boolean),
       'frame-src': provider,
       'worker-src': ["'self'", 'blob:'],
       'manifest-src': ["'self'"],

@@ -163,7 +163,7 @@ describe("the build's policies", () => {
       VITE_PACKAGE_HOSTS: 'dl.example.com, http://10.0.0.2:9000/',
     })
     expect(directive(policy, 'connect-src')).toBe(
-      "connect-src 'self' https://api.example.com https://openapi.alipay.com https://dl.example.com http://10.0.0.2:9000",
+      "connect-src 'self' blob: https://api.example.com https://openapi.alipay.com https://dl.example.com http://10.0.0.2:9000",
     )
     for (const name of ['img-src', 'media-src']) {
       expect(directive(policy, name)).toBe(`${name} 'self' https://api.example.com blob: data:`)
