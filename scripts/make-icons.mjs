@@ -93,6 +93,114 @@ const pictures = [
       </g>
     </svg>`,
   ],
+  [
+    'public/static/shopping/store.png',
+    18,
+    18,
+    // a small shop front with an awning: the store of an order
+    `<svg xmlns="http://www.w3.org/2000/svg" width="18" height="18" viewBox="0 0 18 18" fill="none"
+      stroke="${GREEN}" stroke-width="1.6" stroke-linejoin="round">
+      <path d="M2.5 7 L3.8 2.8 H14.2 L15.5 7 Z" fill="${GREEN}"/>
+      <path d="M3.5 7.5 V15.2 H14.5 V7.5"/><path d="M7.3 15.2 V11 H10.7 V15.2"/>
+    </svg>`,
+  ],
+  [
+    'public/static/shopping/th.png',
+    60,
+    60,
+    // a white shopping bag with a tick, over the pickup screen's green head
+    `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60" viewBox="0 0 60 60" fill="none"
+      stroke="#fff" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round">
+      <path d="M12 20 H48 L45 52 H15 Z" fill="#ffffff" fill-opacity=".18"/>
+      <path d="M22 20 V15 A8 8 0 0 1 38 15 V20"/><path d="M22 36 L28 42 L39 30"/>
+    </svg>`,
+  ],
+  [
+    'public/static/shopping/order-dfk.png',
+    28,
+    28,
+    // waiting for payment: a wallet
+    `<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28" fill="none"
+      stroke="${GREEN}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><rect x="3" y="7" width="22" height="16" rx="3"/><path d="M6 7 L19 3.5 L20.5 7"/><path d="M25 13 H19.5 A2.5 2.5 0 0 0 19.5 18 H25"/></svg>`,
+  ],
+  [
+    'public/static/shopping/order-dfh.png',
+    28,
+    28,
+    // waiting for dispatch: a parcel
+    `<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28" fill="none"
+      stroke="${GREEN}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M14 3 L24.5 8.5 V19.5 L14 25 L3.5 19.5 V8.5 Z"/><path d="M3.5 8.5 L14 14 L24.5 8.5"/><path d="M14 14 V25"/></svg>`,
+  ],
+  [
+    'public/static/shopping/order-dsh.png',
+    28,
+    28,
+    // waiting for pickup: a delivery van
+    `<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28" fill="none"
+      stroke="${GREEN}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M2.5 7 H17 V19 H2.5 Z"/><path d="M17 11 H22 L25.5 15 V19 H17"/><circle cx="7.5" cy="20.5" r="2.3" fill="#fff"/><circle cx="20.5" cy="20.5" r="2.3" fill="#fff"/></svg>`,
+  ],
+  [
+    'public/static/shopping/order-tk.png',
+    28,
+    28,
+    // refund or return: money coming back
+    `<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28" fill="none"
+      stroke="${GREEN}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M5 11 A10 10 0 1 1 4.5 17"/><path d="M5 5 V11 H11"/><path d="M11 12 L14 15 L17 12 M14 15 V20 M11.5 17 H16.5"/></svg>`,
+  ],
+  [
+    'public/static/shopping/address.png',
+    28,
+    28,
+    // the address book: a map pin
+    `<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28" fill="none"
+      stroke="${GREEN}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M14 25 C8 18.5 5.5 14.5 5.5 11 A8.5 8.5 0 0 1 22.5 11 C22.5 14.5 20 18.5 14 25 Z"/><circle cx="14" cy="11" r="3"/></svg>`,
+  ],
+  [
+    'public/static/shopping/goods-star.png',
+    28,
+    28,
+    // saved goods: a star
+    `<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28" fill="none"
+      stroke="${GREEN}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M14 3.5 L17.2 10 L24.3 11 L19.2 16 L20.4 23 L14 19.7 L7.6 23 L8.8 16 L3.7 11 L10.8 10 Z"/></svg>`,
+  ],
+  [
+    'public/static/shopping/time.png',
+    28,
+    28,
+    // goods seen before: a clock
+    `<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28" fill="none"
+      stroke="${GREEN}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><circle cx="14" cy="14" r="10.5"/><path d="M14 8 V14 L18 16.5"/></svg>`,
+  ],
+  [
+    'public/static/shopping/order-md.png',
+    28,
+    28,
+    // the member's flows: a list
+    `<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28" fill="none"
+      stroke="${GREEN}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><rect x="5" y="3" width="18" height="22" rx="2.5"/><path d="M9.5 9 H18.5 M9.5 14 H18.5 M9.5 19 H15"/></svg>`,
+  ],
+  [
+    'public/static/home/icon_default_header.png',
+    64,
+    64,
+    // the avatar of a member without a picture
+    `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
+      <circle cx="32" cy="32" r="32" fill="#e3e7ea"/><circle cx="32" cy="25" r="11" fill="#fff"/>
+      <path d="M12 54 A22 18 0 0 1 52 54 Z" fill="#fff"/>
+    </svg>`,
+  ],
+  [
+    'public/static/other/license-default.png',
+    150,
+    100,
+    // where a proof or licence picture goes before one is picked
+    `<svg xmlns="http://www.w3.org/2000/svg" width="150" height="100" viewBox="0 0 150 100">
+      <rect x="1" y="1" width="148" height="98" rx="8" fill="#f7f8fa" stroke="#c8c9cc" stroke-width="1.5"
+        stroke-dasharray="6 4"/>
+      <path d="M75 34 V62 M61 48 H89" stroke="#9a9ca1" stroke-width="3" stroke-linecap="round"/>
+      <text x="75" y="84" text-anchor="middle" font-size="12" fill="#9a9ca1" font-family="sans-serif">点击上传</text>
+    </svg>`,
+  ],
 ]
 
 const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
@@ -102,7 +210,12 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" v
 </svg>
 `
 
-for (const dir of ['public/static/home', 'public/static/app', 'public/static/other'])
+for (const dir of [
+  'public/static/home',
+  'public/static/app',
+  'public/static/other',
+  'public/static/shopping',
+])
   mkdirSync(dir, { recursive: true })
 writeFileSync('public/static/logo.svg', logo)
 

@@ -1,0 +1,110 @@
+// The member's order lists: their tabs, what a card shows of an order's state, and the sums the
+// cards show beside the backend's order record.
+import { getOrderList, type OrderItem, type OrderRecord } from '@/api/mall'
+import { get, PMX_USERINFO } from '@/common/storage'
+
+export const ORDER_PAGE_SIZE = 10
+
+/** A tab of the order list: its caption, its place, and the status filter it asks for. */
+export interface OrderTab {
+  name: string
+  index: number
+  type: number
+}
+
+export const ORDER_TABS: readonly OrderTab[] = [
+  { name: '全部', index: 0, type: -1 },
+  { name: '待付款', index: 1, type: 0 },
+  { name: '待发货', index: 2, type: 1 },
+  { name: '待收货', index: 3, type: 2 },
+  { name: '已完成', index: 4, type: 3 },
+]
+
+/** The filter of the after-sales list: orders with an application. */
+export const AFTER_SALES_FILTER = -2
+
+/** The tab a `current` parameter names; the first one for anything else. */
+export function tabOf(current: string | undefined): number {
+  const n = Number(current)
+  return Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : 0
+}
+
+const STATUS_NAMES = ['待付款', '待发货', '待收货', '已完成', '已关闭']
+
+/** The order detail's title: the name of the state, "未知状态" for a state the app does not know. */
+export function statusName(status: unknown): string {
+  return typeof status === 'number' && STATUS_NAMES[status] ? STATUS_NAMES[status] : '未知状态'
+}
+
+/** A card's state text and its colour: anything past the known states reads as closed. */
+export function cardStatus(status: unknown): { text: string; tone: 'red' | 'green' | '' } {
+  if (status === 0) return { text: '待付款', tone: 'red' }
+  if (status === 1) return { text: '待发货', tone: '' }
+  if (status === 2) return { text: '待收货', tone: '' }
+  if (status === 3) return { text: '已完成', tone: 'green' }
+  return { text: '已关闭', tone: '' }
+}
+
+/** An order as the cards show it: the count of its pieces and its price beside the record. */
+export type CardOrder = OrderRecord & { totalNum: number; totalPrice: string }
+
+/** What a card asks its host to do: cancel the order, show the pickup code, withdraw the application. */
+export type OrderAction = 'cancel' | 'receipt' | 'cancel-after'
+
+export interface OrderConfirm {
+  type: OrderAction
+  /** The tab the card stands on. */
+  index: number
+  data: CardOrder
+}
+
+const cents = (yuan: unknown) => Math.round((Number(yuan) || 0) * 100)
+
+/** Pieces and price of an order, counted in cents so that 1.1 × 3 + 1.1 is 4.40. */
+export function withSums(order: OrderRecord): CardOrder {
+  const items: OrderItem[] = Array.isArray(order.orderItemList) ? order.orderItemList : []
+  let totalNum = 0
+  let total = 0
+  for (const item of items) {
+    const quantity = Number(item.quantity) || 0
+    totalNum += quantity
+    total += cents(item.salePrice) * quantity
+  }
+  return { ...order, totalNum, totalPrice: (total / 100).toFixed(2) }
+}
+
+/** The chosen options of a line, joined by blanks; empty when the text holds none. */
+export function specText(spData: unknown): string {
+  if (typeof spData !== 'string' || !spData) return ''
+  try {
+    const parsed: unknown = JSON.parse(spData)
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return ''
+    return Object.values(parsed as Record<string, unknown>)
+      .filter((v) => v !== null && v !== undefined && v !== '')
+      .map(String)
+      .join(' ')
+  } catch {
+    return ''
+  }
+}
+
+/** The signed-in member's id, as the order operations send it. */
+export function memberId(): number | string {
+  const user = get<{ userId?: number | string }>(PMX_USERINFO)
+  return (user && user.userId) || ''
+}
+
+/** Page N of one filter's orders, with the cards' sums. */
+export async function loadOrders(
+  status: number,
+  productname: string,
+  pageNumber: number,
+  pageSize: number,
+): Promise<{ rows: CardOrder[]; last?: boolean }> {
+  const page = await getOrderList({ userId: memberId(), status, productname, pageNumber, pageSize })
+  const content = page && Array.isArray(page.content) ? page.content : []
+  return { rows: content.map(withSums), last: typeof page?.last === 'boolean' ? page.last : undefined }
+}
+
+/** What the entries that are not offered yet say. */
+export const NOT_YET_TEXT = '功能开发中，敬请期待'

@@ -1,0 +1,2 @@
+// The refund application's reasons, amounts and checks.
+export * from './refund'
