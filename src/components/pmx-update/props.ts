@@ -11,9 +11,12 @@ export interface UpdateFile {
   status: 'pending' | 'success' | 'error'
 }
 
-/** What the upload operation is called with: the file's path and the progress record it writes into. */
+/**
+ * What the upload operation is called with: the file (its bytes as picked, where the control holds
+ * them, else its path) and the progress record it writes into.
+ */
 export interface UploadCall {
-  file: string
+  file: string | Blob
   uploadTask: UploadTask
   [field: string]: unknown
 }

@@ -46,7 +46,7 @@ function setup(over: Partial<UploaderSettings> = {}) {
     chooseImage: vi.fn(async () => image),
     chooseVideo: vi.fn(async () => clip),
     captureFirstFrame: vi.fn(async () => ({ dataUrl: 'data:image/jpeg;base64,AAAA', width: 8, height: 6 })),
-    saveCover: vi.fn(async (name: string) => `blob:${name}`),
+    saveCover: vi.fn(async (name: string) => ({ path: `blob:${name}`, blob: coverBlob })),
     toast: (t: string) => toasts.push(t),
   }
   const uploader = createUploader(() => settings, services, {
@@ -57,6 +57,7 @@ function setup(over: Partial<UploaderSettings> = {}) {
   return { uploader, calls, tasks, toasts, changes, successes, errors, services }
 }
 
+const coverBlob = new Blob(['jpeg'], { type: 'image/jpeg' })
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('pmx-update', () => {
@@ -67,7 +68,10 @@ describe('pmx-update', () => {
     expect(t.changes).toEqual([{ type: 'image', src: 'blob:photo', status: 'pending' }])
     expect(t.calls).toHaveLength(1)
     // the record the host keeps is the one the transfer writes into
-    expect(t.calls[0]!.call).toEqual({ file: 'blob:photo', uploadTask: t.tasks[0] })
+    expect(t.calls[0]!.call.uploadTask).toBe(t.tasks[0])
+    // the bytes as picked go up, not the path, which the page's policy would not let be read back
+    expect(t.calls[0]!.call.file).toBe(image.file)
+    expect(t.calls[0]!.file.src).toBe('blob:photo')
     t.tasks[0]!.progress = 40
     expect(t.uploader.state.uploadTask.progress).toBe(40)
     t.calls[0]!.answer.resolve({ url: '/uploads/a.jpg' })
@@ -138,7 +142,8 @@ describe('pmx-update', () => {
     expect(t.calls.map((c) => c.file.type)).toEqual(['cover'])
     t.calls[0]!.answer.resolve({ url: '/uploads/c.jpg' })
     await settle()
-    expect(t.calls.map((c) => c.call.file)).toEqual([t.changes[2]!.src, 'blob:clip'])
+    expect(t.calls.map((c) => c.call.file)).toEqual([coverBlob, clip.file])
+    expect(t.calls[0]!.file.src).toBe(t.changes[2]!.src)
     t.calls[1]!.answer.resolve({ url: '/uploads/v.mp4' })
     await done
     expect(t.successes.map((s) => s.type)).toEqual(['cover', 'video'])

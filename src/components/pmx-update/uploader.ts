@@ -23,8 +23,8 @@ export interface UploaderServices {
   chooseImage(): Promise<PickedImage | null>
   chooseVideo(): Promise<PickedVideo | null>
   captureFirstFrame(src: string): Promise<VideoFrame>
-  /** Stores the cover's JPEG in the private documents folder; answers the stored file's path. */
-  saveCover(name: string, dataUrl: string): Promise<string>
+  /** Stores the cover's JPEG in the private documents folder; answers the stored file's path and bytes. */
+  saveCover(name: string, dataUrl: string): Promise<{ path: string; blob: Blob }>
   toast(title: string): void
 }
 
@@ -51,6 +51,9 @@ export function createUploader(
   const video = shallowRef<PickedVideo | null>(null)
   // each pick starts a new round; answers of an earlier round no longer count
   let round = 0
+  // the bytes of what was picked: the page's security policy lets no script read a local path back
+  let mainBytes: Blob | null = null
+  let coverBytes: Blob | null = null
 
   async function send(which: 'main' | 'cover', mine: number): Promise<boolean> {
     const { isUpdate, loadUpdate } = settings()
@@ -62,7 +65,8 @@ export function createUploader(
     else state.coverUploadTask = task
     try {
       const operation = loadUpdate(file, task)
-      const answer = await operation({ file: file.src, uploadTask: task })
+      const bytes = which === 'main' ? mainBytes : coverBytes
+      const answer = await operation({ file: bytes ?? file.src, uploadTask: task })
       if (mine !== round) return false
       file.status = 'success'
       // the transfer is over whatever the last progress event said
@@ -81,6 +85,7 @@ export function createUploader(
   async function pickImage(mine: number) {
     const picked = await services.chooseImage()
     if (!picked || mine !== round) return
+    mainBytes = picked.file
     state.file = { type: 'image', src: picked.path, status: 'pending' }
     state.coverFile = null
     events.change(state.file)
@@ -91,6 +96,8 @@ export function createUploader(
     const picked = await services.chooseVideo()
     if (!picked || mine !== round) return
     video.value = picked
+    mainBytes = picked.file
+    coverBytes = null
     state.file = { type: 'video', src: picked.path, status: 'pending' }
     state.coverFile = null
     events.change(state.file)
@@ -107,9 +114,10 @@ export function createUploader(
       if (mine !== round) return false
       state.coverFile = { type: 'cover', src: frame.dataUrl, status: 'pending' }
       events.change(state.coverFile)
-      const path = await services.saveCover(`temp_img_${Date.now()}.jpg`, frame.dataUrl)
+      const saved = await services.saveCover(`temp_img_${Date.now()}.jpg`, frame.dataUrl)
       if (mine !== round) return false
-      state.coverFile.src = path
+      coverBytes = saved.blob
+      state.coverFile.src = saved.path
       events.change(state.coverFile)
       return true
     } catch (e) {
@@ -125,7 +133,9 @@ export function createUploader(
       return Promise.resolve()
     }
     const mine = ++round
-    return settings().type === 'video' ? pickVideo(mine) : pickImage(mine)
+    const picking = settings().type === 'video' ? pickVideo(mine) : pickImage(mine)
+    // a picture the phone cannot read is told, not dropped in silence
+    return picking.catch((e: unknown) => services.toast(e instanceof Error ? e.message : String(e)))
   }
 
   return { state, video, tap }

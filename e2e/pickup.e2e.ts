@@ -1,0 +1,109 @@
+// The pickup code in a phone browser: a ready order paid from the HSR balance, reached from the mall
+// page's "待收货" and its card's "确认收货", shows a QR code that zxing reads as the order's serial, a
+// comma and its pay id, and a barcode of the pay id; copying the order number is confirmed.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { BrowserMultiFormatOneDReader, BrowserQRCodeReader } from '@zxing/browser'
+import { ownBackend, pathOf, screenOf, seeToast, useBrowser } from './browser'
+import { agreeToTerms, openLogin, passwordLogin } from './members'
+
+const PICKUP = 'pages/shopping/delivery'
+const READY_HSR = '秘制红烧肉'
+
+const browser = useBrowser()
+let backend: Awaited<ReturnType<typeof ownBackend>>
+beforeAll(async () => {
+  backend = await ownBackend()
+})
+afterAll(async () => {
+  await backend?.close()
+})
+
+async function demoMember(page: Page): Promise<void> {
+  await openLogin(page)
+  await passwordLogin(page, '13800000001', 'pmx123456')
+  await agreeToTerms(page)
+  await expect.poll(() => pathOf(page)).toBe('/pages/index/shopping')
+}
+
+/** The pixels of a picture on the screen, drawn `width` pixels wide on white with a quiet border. */
+function pixelsOf(img: Locator, width: number) {
+  return img.evaluate(async (el: HTMLImageElement, w) => {
+    await el.decode()
+    const k = w / el.naturalWidth
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.round(el.naturalWidth * k) + 40
+    canvas.height = Math.round(el.naturalHeight * k) + 40
+    const ctx = canvas.getContext('2d')!
+    ctx.fillStyle = '#fff'
+    ctx.fillRect(0, 0, canvas.width, canvas.height)
+    ctx.imageSmoothingEnabled = false
+    ctx.drawImage(el, 20, 20, canvas.width - 40, canvas.height - 40)
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data
+    return { width: canvas.width, height: canvas.height, data: Array.from(data) }
+  }, width)
+}
+
+/** A canvas as zxing's readers take it, holding pixels read from the page. */
+function canvasOf({ width, height, data }: { width: number; height: number; data: number[] }) {
+  const image = { width, height, data: Uint8ClampedArray.from(data) }
+  return { width, height, getContext: () => ({ getImageData: () => image }) } as unknown as HTMLCanvasElement
+}
+
+describe('pickup code', () => {
+  it('a ready HSR order shows a QR code of its serial and pay id and a barcode of the pay id', async () => {
+    const { context, page } = await browser.phone(backend.baseURL)
+    try {
+      let looked: Record<string, unknown> | null = null
+      page.on('response', async (r) => {
+        if (r.url().includes('/h5/order/orderDetailByQuan'))
+          looked = (await r.json()) as Record<string, unknown>
+      })
+      await demoMember(page)
+      await page.goto('/pages/shopping/user')
+      await screenOf(page, 'pages/shopping/user').getByRole('button', { name: '待收货', exact: true }).tap()
+      const card = screenOf(page, 'pages/store/order').locator(
+        '[data-tab="待收货"] [data-test="order-card"]',
+        {
+          hasText: READY_HSR,
+        },
+      )
+      await card.getByRole('button', { name: '确认收货' }).tap()
+
+      const pickup = screenOf(page, PICKUP)
+      await pickup.getByText('待使用', { exact: true }).waitFor()
+      const codes = pickup.locator('[data-test="pickup-codes"]')
+      await codes.waitFor()
+      expect(looked).not.toBeNull()
+      const order = looked as unknown as {
+        orderSn: string
+        payId: string
+        orderId: string
+        settletype: number
+      }
+      expect(order.settletype).toBe(4)
+
+      const qr = new BrowserQRCodeReader().decodeFromCanvas(
+        canvasOf(await pixelsOf(codes.locator('.pmx-qrcode__code'), 300)),
+      )
+      expect(qr.getText()).toBe(`${order.orderSn},${order.payId}`)
+      const bars = new BrowserMultiFormatOneDReader().decodeFromCanvas(
+        canvasOf(await pixelsOf(codes.locator('.pmx-barcode__bars'), 600)),
+      )
+      expect(bars.getText()).toBe(order.payId)
+
+      expect(await pickup.getByText('营业中  08:00-22:00').count()).toBe(1)
+      expect(await pickup.getByText('提货人：张三').count()).toBe(1)
+      expect(await pickup.getByText('支付方式：积分支付').count()).toBe(1)
+      expect(await pickup.locator('[data-test="pickup-line"]', { hasText: READY_HSR }).count()).toBe(1)
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+      await pickup.getByRole('button', { name: '复制' }).tap()
+      await seeToast(page, '复制成功')
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(String(order.orderId))
+      await pickup.getByRole('button', { name: '整单售后' }).tap()
+      await seeToast(page, '功能开发中，敬请期待')
+    } finally {
+      await context.close()
+    }
+  })
+})

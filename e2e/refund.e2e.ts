@@ -1,0 +1,131 @@
+// A refund in a phone browser: from the mall page's "待发货" a paid order's "申请售后" opens the
+// application; "退货退款" with a reason from the popup, a proof photo picked from the phone and a
+// description is sent with the uploaded proof's address, the order then shows in "退款/退货", and
+// "取消售后" withdraws it after the dialog. The form's checks and the back gesture over the reasons
+// popup are walked on the way.
+import { readFileSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { ownBackend, pathOf, reachPath, screenOf, seeToast, useBrowser } from './browser'
+import { agreeToTerms, openLogin, passwordLogin } from './members'
+
+const MALL_USER = 'pages/shopping/user'
+const SERVICE = 'pages/shopping/service'
+const AFTER = 'pages/store/after'
+// paid online, being prepared, no application yet
+const PREPARING = '赤霞珠干红葡萄酒'
+
+// a photo from the phone: any real picture will do
+const PHOTO = readFileSync('public/static/app/logo.png')
+
+const browser = useBrowser()
+let backend: Awaited<ReturnType<typeof ownBackend>>
+beforeAll(async () => {
+  backend = await ownBackend()
+})
+afterAll(async () => {
+  await backend?.close()
+})
+
+async function demoMember(page: Page): Promise<void> {
+  await openLogin(page)
+  await passwordLogin(page, '13800000001', 'pmx123456')
+  await agreeToTerms(page)
+  await expect.poll(() => pathOf(page)).toBe('/pages/index/shopping')
+}
+
+describe('after-sales', () => {
+  it('a return with a proof photo is applied for, listed under after-sales and withdrawn', async () => {
+    const { context, page } = await browser.phone(backend.baseURL)
+    try {
+      const applied: Record<string, unknown>[] = []
+      const withdrawn: string[] = []
+      page.on('request', (r) => {
+        const url = new URL(r.url())
+        if (url.pathname.endsWith('/h5/order/applyRefund')) applied.push(JSON.parse(r.postData() ?? '{}'))
+        if (url.pathname.endsWith('/h5/order/cancelRefund')) withdrawn.push(url.searchParams.get('orderId')!)
+      })
+      await demoMember(page)
+      await page.goto(`/${MALL_USER}`)
+      const user = screenOf(page, MALL_USER)
+      await user.getByRole('button', { name: '待发货', exact: true }).tap()
+      const card = screenOf(page, 'pages/store/order').locator(
+        '[data-tab="待发货"] [data-test="order-card"]',
+        {
+          hasText: PREPARING,
+        },
+      )
+      await card.getByRole('button', { name: '申请售后' }).tap()
+
+      const form = screenOf(page, SERVICE)
+      await form.getByText(PREPARING).waitFor()
+      // paid online: the amount with "￥"
+      await expect
+        .poll(() => form.locator('[data-test="refund-amount"]').textContent())
+        .toMatch(/^￥\d+\.\d\d$/)
+      expect(await form.getByText('退款金额', { exact: true }).count()).toBe(1)
+      const shown = (await form.locator('[data-test="refund-amount"]').textContent())!
+      expect(await form.getByText(`最多可退${shown}`).count()).toBe(1)
+
+      await form.getByRole('button', { name: '提交申请' }).tap()
+      await seeToast(page, '请选择退款原因')
+
+      // the reasons popup: the back gesture closes it alone, a tap on a reason chooses it
+      await form.getByPlaceholder('请选择退款原因').tap()
+      const popup = page.locator('.refund__popup')
+      await popup.getByRole('button', { name: '缺货', exact: true }).waitFor()
+      await page.goBack()
+      await popup.waitFor({ state: 'hidden' })
+      expect(pathOf(page)).toBe(`/${SERVICE}`)
+      await form.getByPlaceholder('请选择退款原因').tap()
+      await popup.getByRole('button', { name: '缺货', exact: true }).tap()
+      await popup.waitFor({ state: 'hidden' })
+      expect(await form.getByPlaceholder('请选择退款原因').inputValue()).toBe('缺货')
+
+      await form.getByRole('radio', { name: '退货退款' }).tap()
+      await form.getByRole('button', { name: '提交申请' }).tap()
+      await seeToast(page, '请上传退货凭证')
+
+      // the proof: picked from the phone, shown, and sent
+      const chooser = page.waitForEvent('filechooser')
+      await form.getByRole('button', { name: '选择图片' }).tap()
+      await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PHOTO })
+      const proof = form.locator('.pmx-update__picture')
+      await expect.poll(() => proof.getAttribute('src'), { timeout: 10000 }).toMatch(/\/uploads\//)
+      await expect.poll(() => proof.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+
+      await form.getByRole('button', { name: '提交申请' }).tap()
+      await seeToast(page, '请填写退款说明')
+      await form.getByPlaceholder('补充描述，最多200字').fill('包装破损，退回门店')
+      await form.getByRole('button', { name: '提交申请' }).tap()
+      await reachPath(page, '/pages/store/order')
+      expect(applied).toHaveLength(1)
+      expect(applied[0]).toMatchObject({
+        applyRefundType: 2,
+        reason: '缺货',
+        description: '包装破损，退回门店',
+        refundAmount: Number(shown.slice(1)),
+      })
+      expect(String(applied[0]!.proofpics)).toMatch(/^\/uploads\/[^/]+$/)
+
+      // listed under after-sales, then withdrawn
+      await page.goBack()
+      await reachPath(page, `/${MALL_USER}`)
+      await user.getByRole('button', { name: '退款/退货' }).tap()
+      const after = screenOf(page, AFTER)
+      const listed = after.locator('[data-test="order-card"]', { hasText: PREPARING })
+      await listed.waitFor()
+      expect(await listed.getByText('下单时间', { exact: false }).count()).toBe(0)
+      await listed.getByRole('button', { name: '取消售后' }).tap()
+      const dialog = page.locator('.pmx-modal:visible', { hasText: '确认取消售后申请？' })
+      await dialog.getByRole('button', { name: '确认', exact: true }).tap()
+      await seeToast(page, '操作成功')
+      expect(withdrawn).toHaveLength(1)
+      await listed.waitFor({ state: 'detached' })
+      // the seeded application of another order is still there
+      await after.locator('[data-test="order-card"]').first().waitFor()
+    } finally {
+      await context.close()
+    }
+  })
+})
