@@ -1,4 +1,4 @@
-// The merchant's ads in a phone browser: the list with its states, an ad put on top through the
+// The merchant's ads in a phone browser, reached from the back office's bar: the list with its states, an ad put on top through the
 // dialog (the back gesture closing only the dialog first), and an ad application whose invalid phone
 // is refused before anything is sent, and which, sent with a valid one, shows in the list under review.
 import { tmpdir } from 'node:os'
@@ -41,7 +41,12 @@ describe('merchant ads', () => {
       await agreeToTerms(page)
       await expect.poll(() => pathOf(page)).toBe('/pages/index/shopping')
 
-      await page.goto(`/${ADS}`)
+      // the back office's bar leads to the ads
+      await page.goto('/pages/store/business')
+      const office = screenOf(page, 'pages/store/business')
+      await office.getByText('Quon优选·朝阳门店').waitFor()
+      await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+      await office.getByRole('button', { name: '我的广告' }).tap()
       const list = screenOf(page, ADS)
       const rows = list.locator('[data-test="ad-row"]')
       await rows.first().waitFor()

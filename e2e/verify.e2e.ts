@@ -162,6 +162,11 @@ describe('pickup verification', () => {
       expect(await card.getByText(/^支付时间：/).count()).toBe(1)
       expect(await card.getByText(/^收货时间：/).count()).toBe(1)
       await page.screenshot({ path: join(tmpdir(), 'pmx-verify-list.png') })
+      // a card opens the order's detail
+      await card.tap()
+      const detail = screenOf(page, 'pages/store/message')
+      await detail.getByText(GOODS).waitFor()
+      expect(await detail.getByText(String(order.orderId)).count()).toBeGreaterThan(0)
     } finally {
       await customer.context.close()
       await merchant.context.close()
