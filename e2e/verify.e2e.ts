@@ -126,6 +126,15 @@ describe('pickup verification', () => {
       expect(await sheet.getByText(/^用户姓名：.+/).count()).toBe(1)
       expect(await sheet.getByText('手机号码：13800000001').count()).toBe(1)
       expect(await sheet.getByText(/^下单时间：\d{4}-/).count()).toBe(1)
+      // the sheet has risen to the bottom edge and the lookup's indicator is gone
+      await expect
+        .poll(
+          async () =>
+            Math.round((await sheet.boundingBox())?.y ?? 0) +
+            Math.round((await sheet.boundingBox())?.height ?? 0),
+        )
+        .toBe(812)
+      await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
       await page.screenshot({ path: join(tmpdir(), 'pmx-verify-sheet.png') })
 
       // two quick taps while the first confirmation is on its way: one request
@@ -157,6 +166,7 @@ describe('pickup verification', () => {
       const card = list.locator('[data-test="order-card"]').first()
       await card.waitFor()
       expect(await list.locator('.pmx-nav-bar__title').textContent()).toBe('核销记录')
+      await expect.poll(async () => (await list.boundingBox())?.x).toBe(0)
       expect(await card.textContent()).toContain(GOODS)
       expect(await card.getByText('已完成').count()).toBe(1)
       expect(await card.getByText(/^支付时间：/).count()).toBe(1)
