@@ -32,11 +32,14 @@ async function pullDown(page: Page, distance: number) {
   await touch('touchEnd', 200 + distance)
 }
 
-// The page numbers the list asks the backend for, in order.
+// The page numbers the list asks the backend for, in order. Only the demo list sends `search`: the
+// mall home beneath it asks for its own goods too.
 function askedPages(page: Page): number[] {
   const asked: number[] = []
   page.on('request', (req) => {
-    if (req.url().endsWith(GOODS_PATH)) asked.push((req.postDataJSON() as { pageNumber: number }).pageNumber)
+    if (!req.url().endsWith(GOODS_PATH)) return
+    const body = req.postDataJSON() as { pageNumber: number; search?: string }
+    if ('search' in body) asked.push(body.pageNumber)
   })
   return asked
 }

@@ -2,34 +2,20 @@
 // which alone has asked for its orders; an unpaid order is cancelled from its card after the dialog
 // (the back gesture first closes only the dialog), and a search sends the name, a cleared one "0".
 // The seeded demo member is used on a backend of this file's own, so no other test sees the cancel.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { ownBackend, pathOf, screenOf, seeToast, useBrowser } from './browser'
-import { agreeToTerms, openLogin, passwordLogin } from './members'
+import { describe, expect, it } from 'vitest'
+import { pathOf, screenOf, seeToast, useBrowser } from './browser'
+import { demoMember, useDemoBackend } from './orders-demo'
 
 const LIST = 'pages/store/order'
 const MALL_USER = 'pages/shopping/user'
 const UNPAID = '洗衣凝珠'
 
 const browser = useBrowser()
-let backend: Awaited<ReturnType<typeof ownBackend>>
-beforeAll(async () => {
-  backend = await ownBackend()
-})
-afterAll(async () => {
-  await backend?.close()
-})
-
-async function demoMember(page: Page): Promise<void> {
-  await openLogin(page)
-  await passwordLogin(page, '13800000001', 'pmx123456')
-  await agreeToTerms(page)
-  await expect.poll(() => pathOf(page)).toBe('/pages/index/shopping')
-}
+const backend = useDemoBackend()
 
 describe('my orders', () => {
   it('an unpaid order is cancelled from the list after the dialog', async () => {
-    const { context, page } = await browser.phone(backend.baseURL)
+    const { context, page } = await browser.phone(backend.baseURL())
     try {
       const lists: string[] = []
       const cancels: string[] = []
@@ -76,6 +62,15 @@ describe('my orders', () => {
       // the tab reloads without the order
       await card.waitFor({ state: 'detached' })
       await tab.locator('[data-test="order-card"]').first().waitFor()
+
+      // a paid order's "申请售后" opens the application for it
+      await list.getByRole('tab', { name: '待发货' }).tap()
+      const paid = list.locator('[data-tab="待发货"] [data-test="order-card"]').first()
+      await paid.getByRole('button', { name: '申请售后' }).tap()
+      await screenOf(page, 'pages/shopping/service').getByText('提交申请').waitFor()
+      expect(new URL(page.url()).searchParams.get('payId')).toMatch(/^\d+$/)
+      await page.goBack()
+      await expect.poll(() => pathOf(page)).toBe(`/${LIST}`)
 
       // it now lies among all orders as closed
       await list.getByRole('tab', { name: '全部' }).tap()

@@ -1,30 +1,17 @@
 // The pickup code in a phone browser: a ready order paid from the HSR balance, reached from the mall
 // page's "待收货" and its card's "确认收货", shows a QR code that zxing reads as the order's serial, a
 // comma and its pay id, and a barcode of the pay id; copying the order number is confirmed.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
 import { BrowserMultiFormatOneDReader, BrowserQRCodeReader } from '@zxing/browser'
-import { ownBackend, pathOf, screenOf, seeToast, useBrowser } from './browser'
-import { agreeToTerms, openLogin, passwordLogin } from './members'
+import { screenOf, seeToast, useBrowser } from './browser'
+import { demoMember, useDemoBackend } from './orders-demo'
 
 const PICKUP = 'pages/shopping/delivery'
 const READY_HSR = '秘制红烧肉'
 
 const browser = useBrowser()
-let backend: Awaited<ReturnType<typeof ownBackend>>
-beforeAll(async () => {
-  backend = await ownBackend()
-})
-afterAll(async () => {
-  await backend?.close()
-})
-
-async function demoMember(page: Page): Promise<void> {
-  await openLogin(page)
-  await passwordLogin(page, '13800000001', 'pmx123456')
-  await agreeToTerms(page)
-  await expect.poll(() => pathOf(page)).toBe('/pages/index/shopping')
-}
+const backend = useDemoBackend()
 
 /** The pixels of a picture on the screen, drawn `width` pixels wide on white with a quiet border. */
 function pixelsOf(img: Locator, width: number) {
@@ -52,7 +39,7 @@ function canvasOf({ width, height, data }: { width: number; height: number; data
 
 describe('pickup code', () => {
   it('a ready HSR order shows a QR code of its serial and pay id and a barcode of the pay id', async () => {
-    const { context, page } = await browser.phone(backend.baseURL)
+    const { context, page } = await browser.phone(backend.baseURL())
     try {
       let looked: Record<string, unknown> | null = null
       page.on('response', async (r) => {

@@ -79,8 +79,13 @@ describe('promotion ranking', () => {
       const rows = screen.locator('[data-test="rank-row"]')
       expect(await rows.count()).toBe(ranks.length - 3)
       expect(await rows.first().textContent()).toBe(`4${ranks[3]!.nickName}${ranks[3]!.qnfsum}分`)
-      // loaded once when the page was made; the ticking clock asks for nothing
-      expect(asked).toHaveLength(1)
+      // loaded once when the page was made (the mall tab beneath may load its own ranking popup);
+      // the ticking clock asks for nothing more
+      const loads = asked.length
+      expect(loads).toBeGreaterThanOrEqual(1)
+      expect(loads).toBeLessThanOrEqual(2)
+      await page.waitForTimeout(2500)
+      expect(asked).toHaveLength(loads)
 
       // the bar is see-through over the green ground and fills in as the page scrolls (on a short
       // phone, where the seeded ranking is longer than the screen)

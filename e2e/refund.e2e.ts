@@ -1,13 +1,12 @@
-// A refund in a phone browser: from the mall page's "待发货" a paid order's "申请售后" opens the
-// application; "退货退款" with a reason from the popup, a proof photo picked from the phone and a
+// A refund in a phone browser: from the mall page's "待发货" a paid order's detail and its "申请退款"
+// open the application; "退货退款" with a reason from the popup, a proof photo picked from the phone and a
 // description is sent with the uploaded proof's address, the order then shows in "退款/退货", and
 // "取消售后" withdraws it after the dialog. The form's checks and the back gesture over the reasons
 // popup are walked on the way.
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { ownBackend, pathOf, reachPath, screenOf, seeToast, useBrowser } from './browser'
-import { agreeToTerms, openLogin, passwordLogin } from './members'
+import { describe, expect, it } from 'vitest'
+import { pathOf, reachPath, screenOf, seeToast, useBrowser } from './browser'
+import { demoMember, useDemoBackend } from './orders-demo'
 
 const MALL_USER = 'pages/shopping/user'
 const SERVICE = 'pages/shopping/service'
@@ -19,24 +18,11 @@ const PREPARING = '赤霞珠干红葡萄酒'
 const PHOTO = readFileSync('public/static/app/logo.png')
 
 const browser = useBrowser()
-let backend: Awaited<ReturnType<typeof ownBackend>>
-beforeAll(async () => {
-  backend = await ownBackend()
-})
-afterAll(async () => {
-  await backend?.close()
-})
-
-async function demoMember(page: Page): Promise<void> {
-  await openLogin(page)
-  await passwordLogin(page, '13800000001', 'pmx123456')
-  await agreeToTerms(page)
-  await expect.poll(() => pathOf(page)).toBe('/pages/index/shopping')
-}
+const backend = useDemoBackend()
 
 describe('after-sales', () => {
   it('a return with a proof photo is applied for, listed under after-sales and withdrawn', async () => {
-    const { context, page } = await browser.phone(backend.baseURL)
+    const { context, page } = await browser.phone(backend.baseURL())
     try {
       const applied: Record<string, unknown>[] = []
       const withdrawn: string[] = []
@@ -55,7 +41,11 @@ describe('after-sales', () => {
           hasText: PREPARING,
         },
       )
-      await card.getByRole('button', { name: '申请售后' }).tap()
+      // through its detail, which offers the refund of a paid order reached from a list
+      await card.locator('.order-line__name').tap()
+      const detail = screenOf(page, 'pages/store/message')
+      await detail.locator('[data-test="order-line"]', { hasText: PREPARING }).waitFor()
+      await detail.getByRole('button', { name: '申请退款' }).tap()
 
       const form = screenOf(page, SERVICE)
       await form.getByText(PREPARING).waitFor()
@@ -98,7 +88,7 @@ describe('after-sales', () => {
       await seeToast(page, '请填写退款说明')
       await form.getByPlaceholder('补充描述，最多200字').fill('包装破损，退回门店')
       await form.getByRole('button', { name: '提交申请' }).tap()
-      await reachPath(page, '/pages/store/order')
+      await reachPath(page, '/pages/store/message')
       expect(applied).toHaveLength(1)
       expect(applied[0]).toMatchObject({
         applyRefundType: 2,
@@ -110,12 +100,22 @@ describe('after-sales', () => {
 
       // listed under after-sales, then withdrawn
       await page.goBack()
+      await reachPath(page, '/pages/store/order')
+      await page.goBack()
       await reachPath(page, `/${MALL_USER}`)
       await user.getByRole('button', { name: '退款/退货' }).tap()
       const after = screenOf(page, AFTER)
       const listed = after.locator('[data-test="order-card"]', { hasText: PREPARING })
       await listed.waitFor()
       expect(await listed.getByText('下单时间', { exact: false }).count()).toBe(0)
+      // its detail, opened from after-sales, names its state and offers no second refund
+      await listed.locator('.order-line__name').tap()
+      await detail.locator('[data-test="order-line"]', { hasText: PREPARING }).waitFor()
+      await expect.poll(() => detail.locator('.pmx-nav-bar__title').textContent()).toBe('待发货')
+      expect(await detail.getByText('订单号：', { exact: false }).count()).toBe(1)
+      expect(await detail.getByRole('button', { name: '申请退款' }).count()).toBe(0)
+      await page.goBack()
+      await reachPath(page, `/${AFTER}`)
       await listed.getByRole('button', { name: '取消售后' }).tap()
       const dialog = page.locator('.pmx-modal:visible', { hasText: '确认取消售后申请？' })
       await dialog.getByRole('button', { name: '确认', exact: true }).tap()

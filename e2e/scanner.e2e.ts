@@ -91,8 +91,10 @@ describe('scanner', () => {
       await openDevScreen(page)
       const scanner = page.getByRole('dialog', { name: '扫一扫' })
       await page.locator(SCREEN).getByText('扫一扫', { exact: true }).tap()
-      await page.getByRole('button', { name: '返回' }).tap()
+      // the scanner's own back arrow, not the screen's navigation bar beneath it
+      await scanner.getByRole('button', { name: '返回' }).tap()
       await expect.poll(() => scanner.count()).toBe(0)
+      expect(pathOf(page)).toBe('/pages/dev/media')
 
       await page.locator(SCREEN).getByText('扫一扫', { exact: true }).tap()
       await scanner.waitFor()

@@ -136,6 +136,12 @@ describe('app shell', () => {
       await page.locator('[data-route="pages/login/login"]').waitFor()
       await page.goBack()
       await expect.poll(() => pathOf(page)).toBe('/pages/index/shopping')
+      // the mall opens its ranking over itself: the first back closes that, the next leaves
+      const ranking = page.locator('.ranking-popup')
+      await ranking.waitFor()
+      await page.goBack()
+      await ranking.waitFor({ state: 'hidden' })
+      expect(pathOf(page)).toBe('/pages/index/shopping')
       await page.goBack()
       await expect.poll(() => page.url()).toBe('about:blank')
     } finally {

@@ -106,7 +106,7 @@ describe('team shares', () => {
       await page.waitForTimeout(300)
       expect(await loadingToast.count()).toBe(0)
       await page.getByText('释放即可刷新...').waitFor({ state: 'hidden' })
-      await expect.poll(() => page.locator('.van-pull-refresh__head').textContent()).toBe('')
+      await expect.poll(() => screen.locator('.van-pull-refresh__head').textContent()).toBe('')
       expect(await rows.count()).toBe(1)
     } finally {
       await context.close()

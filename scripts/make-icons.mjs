@@ -95,13 +95,44 @@ const pictures = [
   ],
   [
     'public/static/shopping/store.png',
-    18,
-    18,
-    // a small shop front with an awning: the store of an order
-    `<svg xmlns="http://www.w3.org/2000/svg" width="18" height="18" viewBox="0 0 18 18" fill="none"
-      stroke="${GREEN}" stroke-width="1.6" stroke-linejoin="round">
-      <path d="M2.5 7 L3.8 2.8 H14.2 L15.5 7 Z" fill="${GREEN}"/>
-      <path d="M3.5 7.5 V15.2 H14.5 V7.5"/><path d="M7.3 15.2 V11 H10.7 V15.2"/>
+    24,
+    24,
+    // a shop front with an awning: the store a settlement's order is picked up at
+    `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">
+      <path d="M3 9 L5 4 H19 L21 9 Z" fill="${GREEN}"/>
+      <path d="M4.5 10 V20 H19.5 V10" fill="none" stroke="${DARK_GREEN}" stroke-width="2" stroke-linejoin="round"/>
+      <rect x="10" y="14" width="4" height="6" fill="${DARK_GREEN}"/>
+    </svg>`,
+  ],
+  [
+    'public/static/shopping/alipay.png',
+    24,
+    24,
+    // a blue rounded square with a white "支": online payment through the provider
+    `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">
+      <rect width="24" height="24" rx="6" fill="#1677ff"/>
+      <text x="12" y="17.5" font-size="15" font-family="sans-serif" font-weight="bold" fill="#fff" text-anchor="middle">支</text>
+    </svg>`,
+  ],
+  [
+    'public/static/shopping/balance.png',
+    24,
+    24,
+    // an orange wallet: payment from a balance
+    `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">
+      <rect x="2" y="5" width="20" height="15" rx="3" fill="#ff9a2e"/>
+      <rect x="13" y="10" width="9" height="5" rx="2" fill="#ffd59a"/>
+      <circle cx="16" cy="12.5" r="1.3" fill="#ff9a2e"/>
+    </svg>`,
+  ],
+  [
+    'public/static/app/font-success.png',
+    100,
+    100,
+    // a green disc with a white tick
+    `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" viewBox="0 0 100 100">
+      <circle cx="50" cy="50" r="46" fill="${GREEN}"/>
+      <path d="M29 51 L44 66 L72 36" fill="none" stroke="#fff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>
     </svg>`,
   ],
   [
@@ -178,16 +209,6 @@ const pictures = [
     // the member's flows: a list
     `<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28" fill="none"
       stroke="${GREEN}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><rect x="5" y="3" width="18" height="22" rx="2.5"/><path d="M9.5 9 H18.5 M9.5 14 H18.5 M9.5 19 H15"/></svg>`,
-  ],
-  [
-    'public/static/home/icon_default_header.png',
-    64,
-    64,
-    // the avatar of a member without a picture
-    `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
-      <circle cx="32" cy="32" r="32" fill="#e3e7ea"/><circle cx="32" cy="25" r="11" fill="#fff"/>
-      <path d="M12 54 A22 18 0 0 1 52 54 Z" fill="#fff"/>
-    </svg>`,
   ],
   [
     'public/static/other/license-default.png',

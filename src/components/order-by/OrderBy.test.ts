@@ -15,9 +15,9 @@ const member = (userId: number, qnfsum: number, avatar = ''): RankEntry => ({
   qnfsum,
 })
 
-async function loaded(answer: unknown) {
+async function loaded(answer: unknown, props: { loading?: boolean } = {}) {
   api.inviterank.mockResolvedValueOnce(answer)
-  const wrapper = mount(OrderBy)
+  const wrapper = mount(OrderBy, { props })
   await (wrapper.vm as unknown as { load(): Promise<void> }).load()
   await flushPromises()
   return wrapper
@@ -36,7 +36,8 @@ describe('order-by', () => {
   it('puts second, first and third on the podium and numbers the rest from 4', async () => {
     const ranks = [member(1, 900, '/a1.png'), member(2, 800), member(3, 700), member(4, 600), member(5, 500)]
     const w = await loaded({ code: 200, data: { ranks, stopqnfsend: 0, countdown: 1800000000000 } })
-    expect(api.inviterank).toHaveBeenCalledTimes(1)
+    // with the transport's loading indicator unless told otherwise
+    expect(api.inviterank.mock.calls).toEqual([[true]])
     expect(places(w)).toEqual([
       { name: '会员2', points: '800分', avatar: DEFAULT_AVATAR },
       { name: '会员1', points: '900分', avatar: '/a1.png' },
@@ -47,7 +48,11 @@ describe('order-by', () => {
   })
 
   it('shows empty places with "分" alone and the default avatar, and no list', async () => {
-    const w = await loaded({ code: 200, data: { ranks: [member(1, 10)], stopqnfsend: 1 } })
+    const w = await loaded(
+      { code: 200, data: { ranks: [member(1, 10)], stopqnfsend: 1 } },
+      { loading: false },
+    )
+    expect(api.inviterank.mock.calls).toEqual([[false]])
     expect(places(w).map((p) => [p.name, p.points, p.avatar])).toEqual([
       ['', '分', DEFAULT_AVATAR],
       ['会员1', '10分', DEFAULT_AVATAR],

@@ -1,6 +1,7 @@
 // The member's order lists: their tabs, what a card shows of an order's state, and the sums the
 // cards show beside the backend's order record.
-import { getOrderList, type OrderItem, type OrderRecord } from '@/api/mall'
+import { getOrderList, orderDetailByQuan, type OrderItem, type OrderRecord } from '@/api/mall'
+import { lineAmount, money, sumAmounts } from '@/common/money'
 import { get, PMX_USERINFO } from '@/common/storage'
 
 export const ORDER_PAGE_SIZE = 10
@@ -58,19 +59,13 @@ export interface OrderConfirm {
   data: CardOrder
 }
 
-const cents = (yuan: unknown) => Math.round((Number(yuan) || 0) * 100)
-
-/** Pieces and price of an order, counted in cents so that 1.1 × 3 + 1.1 is 4.40. */
+/** Pieces and price of an order, counted in hundredths so that 1.1 × 3 + 1.1 is 4.40. */
 export function withSums(order: OrderRecord): CardOrder {
   const items: OrderItem[] = Array.isArray(order.orderItemList) ? order.orderItemList : []
-  let totalNum = 0
-  let total = 0
-  for (const item of items) {
-    const quantity = Number(item.quantity) || 0
-    totalNum += quantity
-    total += cents(item.salePrice) * quantity
-  }
-  return { ...order, totalNum, totalPrice: (total / 100).toFixed(2) }
+  const quantities = items.map((item) => Number(item.quantity) || 0)
+  const totalNum = quantities.reduce((a, b) => a + b, 0)
+  const total = sumAmounts(items.map((item, i) => lineAmount(item.salePrice, quantities[i]!)))
+  return { ...order, totalNum, totalPrice: money(total, 2) }
 }
 
 /** The chosen options of a line, joined by blanks; empty when the text holds none. */
@@ -108,3 +103,17 @@ export async function loadOrders(
 
 /** What the entries that are not offered yet say. */
 export const NOT_YET_TEXT = '功能开发中，敬请期待'
+
+/**
+ * The order of a pay id; null without a pay id, when the backend finds none (an empty answer), or
+ * when the lookup failed, which the transport has told the member already.
+ */
+export async function orderOfPay(payId: string): Promise<OrderRecord | null> {
+  if (!payId) return null
+  try {
+    const found = await orderDetailByQuan({ payId })
+    return found && typeof found === 'object' ? found : null
+  } catch {
+    return null
+  }
+}

@@ -47,6 +47,7 @@ function setup(over: Partial<UploaderSettings> = {}) {
     chooseVideo: vi.fn(async () => clip),
     captureFirstFrame: vi.fn(async () => ({ dataUrl: 'data:image/jpeg;base64,AAAA', width: 8, height: 6 })),
     saveCover: vi.fn(async (name: string) => ({ path: `blob:${name}`, blob: coverBlob })),
+    removeCover: vi.fn(async (_name: string) => undefined),
     toast: (t: string) => toasts.push(t),
   }
   const uploader = createUploader(() => settings, services, {
@@ -187,5 +188,19 @@ describe('pmx-update', () => {
     t.calls[1]!.answer.resolve({ url: '/uploads/new.jpg' })
     await settle()
     expect(t.successes).toEqual([{ type: 'image', option: { url: '/uploads/new.jpg' } }])
+  })
+
+  it('keeps one stored cover: the last one goes with a new video and with the control', async () => {
+    const t = setup({ type: 'video', isUpdate: false })
+    await t.uploader.tap()
+    const first = t.services.saveCover.mock.calls[0]![0]
+    expect(t.services.removeCover).not.toHaveBeenCalled()
+    await new Promise((r) => setTimeout(r, 2))
+    await t.uploader.tap()
+    const second = t.services.saveCover.mock.calls[1]![0]
+    expect(second).not.toBe(first)
+    expect(t.services.removeCover.mock.calls).toEqual([[first]])
+    t.uploader.dispose()
+    expect(t.services.removeCover.mock.calls).toEqual([[first], [second]])
   })
 })

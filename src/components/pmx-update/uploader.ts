@@ -25,6 +25,8 @@ export interface UploaderServices {
   captureFirstFrame(src: string): Promise<VideoFrame>
   /** Stores the cover's JPEG in the private documents folder; answers the stored file's path and bytes. */
   saveCover(name: string, dataUrl: string): Promise<{ path: string; blob: Blob }>
+  /** Removes a stored cover again. */
+  removeCover(name: string): Promise<void>
   toast(title: string): void
 }
 
@@ -54,6 +56,12 @@ export function createUploader(
   // the bytes of what was picked: the page's security policy lets no script read a local path back
   let mainBytes: Blob | null = null
   let coverBytes: Blob | null = null
+  // the cover file in the documents folder: one at a time, gone with the control
+  let coverName: string | null = null
+  function dropCover() {
+    if (coverName) void services.removeCover(coverName).catch(() => undefined)
+    coverName = null
+  }
 
   async function send(which: 'main' | 'cover', mine: number): Promise<boolean> {
     const { isUpdate, loadUpdate } = settings()
@@ -114,8 +122,16 @@ export function createUploader(
       if (mine !== round) return false
       state.coverFile = { type: 'cover', src: frame.dataUrl, status: 'pending' }
       events.change(state.coverFile)
-      const saved = await services.saveCover(`temp_img_${Date.now()}.jpg`, frame.dataUrl)
-      if (mine !== round) return false
+      const name = `temp_img_${Date.now()}.jpg`
+      const saved = await services.saveCover(name, frame.dataUrl)
+      // a newer pick has its own cover; this one is kept by nobody
+      if (mine !== round) {
+        void services.removeCover(name).catch(() => undefined)
+        return false
+      }
+      // the same name again (two covers within a millisecond) is the file just written
+      if (coverName !== name) dropCover()
+      coverName = name
       coverBytes = saved.blob
       state.coverFile.src = saved.path
       events.change(state.coverFile)
@@ -138,5 +154,11 @@ export function createUploader(
     return picking.catch((e: unknown) => services.toast(e instanceof Error ? e.message : String(e)))
   }
 
-  return { state, video, tap }
+  /** The control goes: its stored cover is no longer needed (the host keeps the uploaded address). */
+  function dispose() {
+    round++
+    dropCover()
+  }
+
+  return { state, video, tap, dispose }
 }

@@ -1,0 +1,301 @@
+// Settling and paying in a phone browser, on a backend of this file's own: buy now and pay online
+// through the provider's pages in the web view until the polling lands on the success screen (double
+// taps making one order and one payment); pay with HSR on the keypad after a refused password; the
+// timeout dialog; and leaving the web view before the payment shows, which ends the polling. The
+// goods detail that leads here comes with the catalogue screens: settlement is opened by its address.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Frame, Page, Request } from 'playwright-core'
+import { ownBackend, pathOf, screenOf, seeToast, stored, useBrowser } from './browser'
+import { agreeToTerms, openLogin, passwordLogin } from './members'
+import { DEMO_ACCOUNTS, DEMO_MEMBER_ID, DEMO_PAY_PASSWORD } from '../server/db/seed/demo.ts'
+
+const SETTLE = 'pages/shopping/settle'
+const PAYMENT = 'pages/shopping/payment'
+const WEBVIEW = 'pages/webview/webview'
+const SUCCESS = 'pages/shopping/success'
+const HOME = '/pages/index/shopping'
+const DEMO = DEMO_ACCOUNTS.find((a) => a.id === DEMO_MEMBER_ID)!
+const STORE_ID = 1
+
+const browser = useBrowser()
+let backend: Awaited<ReturnType<typeof ownBackend>>
+beforeAll(async () => {
+  backend = await ownBackend()
+})
+afterAll(async () => {
+  await backend?.close()
+})
+
+interface Sku {
+  id: number
+  stock: number
+  price: number
+}
+/** A goods item of a zone (1 is paid online, 2 with HSR) with a SKU in stock. */
+async function goodsOfZone(zoneId: number): Promise<{ id: number; name: string; sku: Sku }> {
+  const api = `${backend.baseURL}/pmxapi`
+  const list = await fetch(`${api}/no-auth/product/listForZone`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ zoneId, pageNumber: 1, pageSize: 20 }),
+  })
+  const { content } = (await list.json()) as { content: { id: number; name: string }[] }
+  for (const goods of content) {
+    const detail = await fetch(`${api}/no-auth/product/detail/${goods.id}`)
+    const { skus } = (await detail.json()) as { skus: Sku[] }
+    const sku = skus.find((s) => s.stock > 2)
+    if (sku) return { ...goods, sku }
+  }
+  throw new Error(`no goods in stock in zone ${zoneId}`)
+}
+
+const settleAddress = (goods: { id: number; sku: Sku }) =>
+  `/${SETTLE}?id=${goods.id}&stockId=${goods.sku.id}&total=1&merchantId=${STORE_ID}&gettype=1`
+
+async function signedInPhone() {
+  const phone = await browser.phone(backend.baseURL)
+  await openLogin(phone.page)
+  await passwordLogin(phone.page, DEMO.mobile, DEMO.password)
+  await agreeToTerms(phone.page)
+  await screenOf(phone.page, 'pages/login/login').waitFor({ state: 'detached' })
+  return phone
+}
+
+/** The operations of the mall the page has asked for, by their path after /pmxapi. */
+function requestsOf(page: Page) {
+  const seen: { path: string; at: number }[] = []
+  page.on('request', (r: Request) => {
+    const path = new URL(r.url()).pathname
+    if (path.startsWith('/pmxapi/')) seen.push({ path: path.slice('/pmxapi'.length), at: Date.now() })
+  })
+  return { count: (path: string) => seen.filter((s) => s.path === path).length, seen }
+}
+
+/** Two taps in one go, the second before the first has been answered. */
+async function doubleTap(page: Page, selector: string) {
+  // once the screen has come to rest: a tap computed mid-slide lands beside the button
+  await page.locator(selector).tap({ trial: true })
+  const box = (await page.locator(selector).boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.touchscreen.tap(x, y)
+  await page.touchscreen.tap(x, y)
+}
+
+async function frameAt(page: Page, path: string): Promise<Frame> {
+  let found: Frame | undefined
+  await expect
+    .poll(
+      () =>
+        (found = page
+          .frames()
+          .find((f) => f !== page.mainFrame() && new URL(f.url()).pathname.startsWith(path))),
+      { timeout: 8000 },
+    )
+    .toBeTruthy()
+  return found!
+}
+
+const keypad = (page: Page) => page.locator('.pmx-keypad:visible')
+async function typePassword(page: Page, digits: string) {
+  for (const d of digits) await keypad(page).getByRole('button', { name: d, exact: true }).tap()
+}
+
+/** Settles one goods item from its address and submits: up comes the payment screen. */
+async function settleAndSubmit(page: Page, goods: { id: number; name: string; sku: Sku }) {
+  await page.goto(settleAddress(goods))
+  const settle = screenOf(page, SETTLE)
+  await settle.getByText(goods.name).waitFor()
+  await doubleTap(page, `.pmx-page[data-route="${SETTLE}"] .settle__submit`)
+  await screenOf(page, PAYMENT).getByText('选择支付方式').waitFor()
+  return settle
+}
+
+describe('settlement and payment', () => {
+  it('buys now and pays online in the web view, double taps making one order and one payment', async () => {
+    const goods = await goodsOfZone(1)
+    const { context, page } = await signedInPhone()
+    const requests = requestsOf(page)
+    try {
+      await page.goto(settleAddress(goods))
+      const settle = screenOf(page, SETTLE)
+      await settle.getByText(goods.name).waitFor()
+      await expect.poll(() => settle.locator('.settle-store__name').textContent()).not.toBe('未知门店')
+      await expect(settle.locator('.settle-store__price').textContent()).resolves.toBe(`￥${goods.sku.price}`)
+      const total = goods.sku.price.toFixed(2)
+      await expect(settle.locator('.settle__total-value').textContent()).resolves.toBe(`￥${total}`)
+
+      // a note for the store, through the editor
+      await settle.getByText('选填，给商家留言').tap()
+      await page.locator('.settle-note:visible textarea').fill('下午来取')
+      await page.locator('.settle-note:visible').getByRole('button', { name: '完成' }).tap()
+      await settle.getByText('下午来取').waitFor()
+      await page.locator('.van-overlay:visible').waitFor({ state: 'hidden' })
+
+      await doubleTap(page, `.pmx-page[data-route="${SETTLE}"] .settle__submit`)
+      const payment = screenOf(page, PAYMENT)
+      await payment.getByText('支付宝支付').waitFor()
+      await expect.poll(() => payment.locator('[data-test="pay-amount"]').textContent()).toBe(total)
+      await expect(payment.getByText('剩余时间：').textContent()).resolves.toMatch(/剩余时间：00:1[45]:\d\d/)
+      expect(requests.count('/h5/order/add')).toBe(1)
+
+      await doubleTap(page, `.pmx-page[data-route="${PAYMENT}"] .pmx-button`)
+      await screenOf(page, WEBVIEW).waitFor({ state: 'attached' })
+      const cashier = await frameAt(page, '/sandbox/pay/gateway')
+      expect(requests.count('/h5/order/orderPay')).toBe(1)
+      await cashier.getByRole('button', { name: '确认支付' }).tap()
+
+      // the polling sees the payment, the stack unwinds, and the success screen opens on its first
+      const success = screenOf(page, SUCCESS)
+      await success.getByText('支付成功，感谢您的购买').waitFor({ timeout: 10_000 })
+      expect(await page.evaluate(() => document.querySelectorAll('.pmx-page').length)).toBe(2)
+      expect(requests.count('/h5/order/orderPay')).toBe(1)
+      expect(requests.count('/h5/order/add')).toBe(1)
+
+      // back on settlement the order exists: "继续支付" opens payment for it without a new one
+      await success.getByRole('button', { name: '返回首页' }).tap()
+      await expect.poll(() => pathOf(page)).toBe(HOME)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('settles the cart store by store under one pay id, which payment takes as one online payment', async () => {
+    const { context, page } = await signedInPhone()
+    try {
+      const token = (await stored(page, 'pmx_token')) as string
+      const res = await fetch(`${backend.baseURL}/pmxapi/h5/cart/list?userId=${DEMO_MEMBER_ID}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      })
+      const lines = (await res.json()) as {
+        merchantId: number
+        merchantName?: string
+        price: number
+        quantity: number
+      }[]
+      // the cart's hand-over: the lines by store, in ascending store order
+      const stores = [...new Set(lines.map((l) => l.merchantId))].sort((a, b) => a - b)
+      expect(stores.length).toBe(2)
+      const groups = stores.map((id) => {
+        const data = lines.filter((l) => l.merchantId === id)
+        return { name: data.at(-1)!.merchantName || '未知门店', id, data }
+      })
+      const sent: unknown[] = []
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === '/pmxapi/h5/order/addCart') sent.push(r.postDataJSON())
+      })
+      await page.goto(`/${SETTLE}?type=cart&map=${encodeURIComponent(JSON.stringify(groups))}`)
+      const settle = screenOf(page, SETTLE)
+      await settle.locator('[data-test="settle-store"]').nth(1).waitFor()
+      await expect(settle.locator('.settle-store__name').allTextContents()).resolves.toEqual(
+        groups.map((g) => g.name),
+      )
+      const total = lines.reduce((sum, l) => sum + Math.round(l.price * 100) * l.quantity, 0) / 100
+      await expect(settle.locator('.settle__total-value').textContent()).resolves.toBe(
+        `￥${total.toFixed(2)}`,
+      )
+
+      await doubleTap(page, `.pmx-page[data-route="${SETTLE}"] .settle__submit`)
+      const payment = screenOf(page, PAYMENT)
+      await payment.getByText('支付宝支付').waitFor()
+      expect(new URL(page.url()).searchParams.get('type')).toBe('cart')
+      expect(sent).toHaveLength(1)
+      expect((sent[0] as { merchantId: number }[]).map((g) => g.merchantId)).toEqual(stores)
+      await expect
+        .poll(() => payment.locator('[data-test="pay-amount"]').textContent())
+        .toBe(total.toFixed(2))
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('pays with HSR on the keypad: a wrong password is refused and the next tap asks again', async () => {
+    const goods = await goodsOfZone(2)
+    const { context, page } = await signedInPhone()
+    const requests = requestsOf(page)
+    try {
+      await settleAndSubmit(page, goods)
+      const payment = screenOf(page, PAYMENT)
+      await payment.getByText(/^红烧肉（当前余额：\d+\.\d\d）$/).waitFor()
+
+      await payment.getByRole('button', { name: '确定付款' }).tap()
+      await typePassword(page, '000000')
+      await seeToast(page, '支付密码错误')
+      expect(requests.count('/h5/order/hsrPay')).toBe(1)
+      await keypad(page).waitFor({ state: 'hidden' })
+      expect(pathOf(page)).toBe(`/${PAYMENT}`)
+
+      await payment.getByRole('button', { name: '确定付款' }).tap()
+      await keypad(page).waitFor()
+      await typePassword(page, DEMO_PAY_PASSWORD)
+      const success = screenOf(page, SUCCESS)
+      await success.getByText('支付成功，感谢您的购买').waitFor()
+      expect(new URL(page.url()).searchParams.get('current')).toBe('3')
+      expect(requests.count('/h5/order/hsrPay')).toBe(2)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('shows the timeout dialog once the time to pay has run out, and "返回" goes back two screens', async () => {
+    const goods = await goodsOfZone(1)
+    const { context, page } = await signedInPhone()
+    try {
+      await page.clock.install()
+      await settleAndSubmit(page, goods)
+      const dialog = page.locator('.pmx-modal:visible', { hasText: '订单超时，请重新购买' })
+      // the backend gives 15 minutes to pay
+      await page.clock.fastForward('15:05')
+      await dialog.getByText('系统提示').waitFor()
+      await expect(dialog.getByRole('button').allTextContents()).resolves.toEqual(['返回'])
+      await dialog.getByRole('button', { name: '返回' }).tap()
+      // payment and settlement both gone
+      await expect.poll(() => pathOf(page)).toBe(HOME)
+      await screenOf(page, SETTLE).waitFor({ state: 'detached' })
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('shows the timeout dialog at once for an order whose pay-by time passed long ago', async () => {
+    const { context, page } = await signedInPhone()
+    try {
+      const token = (await stored(page, 'pmx_token')) as string
+      const res = await fetch(
+        `${backend.baseURL}/pmxapi/h5/order/page/${DEMO_MEMBER_ID}/4/0?pageNumber=1&pageSize=20`,
+        { headers: { Authorization: `Bearer ${token}` } },
+      )
+      const { content } = (await res.json()) as { content: { payId: string; timeToPay?: number }[] }
+      const closed = content.find((o) => o.timeToPay && o.timeToPay < Date.now())!
+      await page.goto(`/${PAYMENT}?order=${closed.payId}`)
+      await page.locator('.pmx-modal:visible', { hasText: '订单超时，请重新购买' }).waitFor()
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('stops polling when the member leaves the web view before the payment shows', async () => {
+    const goods = await goodsOfZone(1)
+    const { context, page } = await signedInPhone()
+    try {
+      await settleAndSubmit(page, goods)
+      await screenOf(page, PAYMENT).getByRole('button', { name: '确定付款' }).tap()
+      await frameAt(page, '/sandbox/pay/gateway')
+      await page.waitForRequest((r) => r.url().includes('/h5/order/getPayResult'))
+
+      await page.goBack()
+      await screenOf(page, WEBVIEW).waitFor({ state: 'detached' })
+      expect(pathOf(page)).toBe(`/${PAYMENT}`)
+      // a poll would come within 3000 ms of the last answer
+      const polled = await page
+        .waitForRequest((r) => r.url().includes('/h5/order/getPayResult'), { timeout: 7000 })
+        .then(
+          () => true,
+          () => false,
+        )
+      expect(polled).toBe(false)
+    } finally {
+      await context.close()
+    }
+  })
+})

@@ -1,0 +1,4 @@
+// mall-home: the pieces of the mall's entry screen.
+export { default as MallEntries } from './MallEntries.vue'
+export { default as RankingPopup } from './RankingPopup.vue'
+export * from './entries'

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest'
+import type { OrderRecord } from '@/api/mall'
+import { cardStatus, specText, statusName, tabOf, withSums } from './orders'
+
+const order = (items: { salePrice: number; quantity: number }[]) =>
+  ({ orderItemList: items.map((it, id) => ({ id, ...it })) }) as unknown as OrderRecord
+
+describe('order cards', () => {
+  it.each([
+    [
+      [
+        { salePrice: 1.1, quantity: 3 },
+        { salePrice: 1.1, quantity: 1 },
+      ],
+      4,
+      '4.40',
+    ],
+    [
+      [
+        { salePrice: 0.1, quantity: 1 },
+        { salePrice: 0.2, quantity: 1 },
+      ],
+      2,
+      '0.30',
+    ],
+    [[], 0, '0.00'],
+  ])('lines %j count %s pieces for %s', (items, count, price) => {
+    expect(withSums(order(items))).toMatchObject({ totalNum: count, totalPrice: price })
+  })
+
+  it.each([
+    [0, '待付款', 'red', '待付款'],
+    [1, '待发货', '', '待发货'],
+    [2, '待收货', '', '待收货'],
+    [3, '已完成', 'green', '已完成'],
+    [4, '已关闭', '', '已关闭'],
+    [5, '已关闭', '', '未知状态'],
+  ])('status %s reads "%s" (%s) on a card and "%s" as a title', (status, text, tone, title) => {
+    expect(cardStatus(status)).toEqual({ text, tone })
+    expect(statusName(status)).toBe(title)
+  })
+
+  it.each([
+    ['{"颜色":"雾蓝","尺码":"XL"}', '雾蓝 XL'],
+    ['{}', ''],
+    ['', ''],
+    ['not json', ''],
+    [undefined, ''],
+  ])('the options of %j read "%s"', (spData, text) => {
+    expect(specText(spData)).toBe(text)
+  })
+
+  it.each([
+    ['3', 3],
+    ['0', 0],
+    [undefined, 0],
+    ['9', 0],
+    ['x', 0],
+  ])('the parameter current %j opens tab %s', (current, tab) => {
+    expect(tabOf(current)).toBe(tab)
+  })
+})

@@ -1,0 +1,3 @@
+// The payment screens' rules and the pay-result polling of the web view.
+export * from './rules'
+export * from './polling'
