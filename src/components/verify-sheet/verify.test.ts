@@ -54,6 +54,7 @@ describe('pickup verification', () => {
     ['an abandoned scan', null, false],
     ['an empty text', '', false],
     ['nothing found', 'SN1,PAY1', true],
+    ['a code without a pay id', 'SN1', false],
   ])('%s opens no sheet', async (_case, scanned, looked) => {
     vi.mocked(orderDetailByQuan).mockResolvedValue('')
     const { v } = setUp(scanned)

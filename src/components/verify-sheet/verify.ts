@@ -1,9 +1,9 @@
 // Pickup verification at the store: the scanned pickup code names the payment, the order found for
 // it is shown, and one confirmation completes it.
 import { ref, shallowRef } from 'vue'
-import { orderDetailByQuan, type OrderRecord } from '@/api/mall'
+import type { OrderRecord } from '@/api/mall'
 import { orderComplete } from '@/api/merchant'
-import { specText } from '@/components/order-list'
+import { orderOfPay, specText } from '@/components/order-list'
 import { toast } from '@/composables/forms'
 
 /** The payment identifier of a pickup code: its second comma-separated field (the first is the order number). */
@@ -38,13 +38,9 @@ export function useVerification(opts: {
   async function start() {
     const scanned = await opts.scan()
     if (!scanned) return
-    let found: Awaited<ReturnType<typeof orderDetailByQuan>>
-    try {
-      found = await orderDetailByQuan({ payId: payIdOf(scanned) })
-    } catch {
-      return
-    }
-    if (!found || typeof found !== 'object') return
+    // a code without a pay id finds nothing: no lookup is sent for it
+    const found = await orderOfPay(payIdOf(scanned) ?? '')
+    if (!found) return
     order.value = sheetOrderOf(found)
     open.value = true
   }
