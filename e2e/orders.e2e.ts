@@ -1,8 +1,10 @@
 // The member's order list in a phone browser: the mall page's "待付款" opens the list on that tab,
 // which alone has asked for its orders; an unpaid order is cancelled from its card after the dialog
-// (the back gesture first closes only the dialog), and a search sends the name, a cleared one "0".
+// (the back gesture first closes only the dialog), a search sends the name, a cleared one "0",
+// and a swipe moves to the next tab.
 // The seeded demo member is used on a backend of this file's own, so no other test sees the cancel.
 import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { pathOf, screenOf, seeToast, useBrowser } from './browser'
 import { demoMember, useDemoBackend } from './orders-demo'
 
@@ -12,6 +14,17 @@ const UNPAID = '洗衣凝珠'
 
 const browser = useBrowser()
 const backend = useDemoBackend()
+
+// A finger swiping across the list from right to left.
+async function swipeLeft(page: Page) {
+  const finger = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    finger.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 500 }] })
+  await touch('touchStart', 320)
+  for (let x = 280; x >= 60; x -= 40) await touch('touchMove', x)
+  await touch('touchEnd', 60)
+  await finger.detach()
+}
 
 describe('my orders', () => {
   it('an unpaid order is cancelled from the list after the dialog', async () => {
@@ -89,6 +102,12 @@ describe('my orders', () => {
       await expect.poll(() => list.locator('[data-tab="全部"] [data-test="order-card"]').count()).toBe(1)
       await list.locator('.order-search').getByRole('button', { name: '取消' }).tap()
       await expect.poll(() => lists.at(-1)).toBe('2/-1/0')
+
+      // a swipe to the left over the list brings the next tab
+      await list.locator('[data-tab="全部"] [data-test="order-card"]').nth(1).waitFor()
+      await swipeLeft(page)
+      await expect.poll(() => list.getByRole('tab', { selected: true }).textContent()).toContain('待付款')
+      expect(pathOf(page)).toBe(`/${LIST}`)
     } finally {
       await context.close()
     }
