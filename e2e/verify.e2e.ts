@@ -177,6 +177,20 @@ describe('pickup verification', () => {
       const detail = screenOf(page, 'pages/store/message')
       await detail.getByText(GOODS).waitFor()
       expect(await detail.getByText(String(order.orderId)).count()).toBeGreaterThan(0)
+
+      // back to the office, whose points and flows open the flow details under their own titles
+      await page.goBack()
+      await page.goBack()
+      await expect.poll(() => pathOf(page)).toBe(`/${OFFICE}`)
+      const flows = screenOf(page, 'pages/schedule/detail')
+      await office.getByRole('button', { name: '营业积分' }).tap()
+      await expect.poll(() => flows.locator('.pmx-nav-bar__title').textContent()).toBe('营业积分')
+      expect(new URL(page.url()).searchParams.get('type')).toBe('store')
+      await page.goBack()
+      await expect.poll(() => pathOf(page)).toBe(`/${OFFICE}`)
+      await office.getByRole('button', { name: '我的流水' }).tap()
+      await expect.poll(() => flows.locator('.pmx-nav-bar__title').textContent()).toBe('我的流水')
+      expect(new URL(page.url()).searchParams.get('type')).toBe('allFlowing')
     } finally {
       await customer.context.close()
       await merchant.context.close()
