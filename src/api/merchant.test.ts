@@ -1,4 +1,5 @@
-// What the merchant operations put on the wire, and that the status answers come back whole.
+// What each merchant operation puts on the wire: path and method, the fields, the bearer header and
+// the loading indicator; and that the two bare answers come back whole.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as merchant from '@/api/merchant'
 import { PMX_TOKEN, set } from '@/common/storage'
@@ -9,75 +10,160 @@ vi.mock('@/platform/http', () => ({ httpRequest: vi.fn(), uploadFile: vi.fn() })
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/router', () => ({ getCurrentPages: vi.fn(() => []), push: vi.fn(async () => true) }))
 
-const answer = (data: unknown) =>
-  vi.mocked(httpRequest).mockImplementation(() => ({
-    promise: Promise.resolve({ statusCode: 200, data, header: {} }),
-    abort: vi.fn(),
-  }))
-const sent = () =>
-  vi.mocked(httpRequest).mock.calls[0]![0] as unknown as {
-    url: string
-    method: string
-    data: unknown
-    headers: Record<string, string>
-  }
+interface Sent {
+  url: string
+  method: string
+  headers: Record<string, string>
+  data: unknown
+}
 
+let answer: unknown = { code: 200, msg: '' }
 beforeEach(() => {
   vi.clearAllMocks()
+  answer = { code: 200, msg: '' }
   set(PMX_TOKEN, 'stored-token')
+  vi.mocked(httpRequest).mockImplementation(() => ({
+    promise: Promise.resolve({ statusCode: 200, data: answer, header: {} }),
+    abort: vi.fn(),
+  }))
 })
 
-describe('merchant status operations', () => {
-  it.each([
-    ['isPmxMerchant', '/merchantManager/merchant/isPmxMerchant', merchant.isPmxMerchant, 2],
-    ['getcoldHouse', '/system/user/getcoldHouse', merchant.getcoldHouse, false],
-  ] as const)('%s: GET %s with the token answers its bare body', async (_n, path, call, body) => {
-    answer(body)
-    await expect(call({ userId: 7 }, false)).resolves.toBe(body)
-    expect(sent().method).toBe('GET')
-    expect(new URL(sent().url, 'http://app.test').pathname.endsWith(path)).toBe(true)
-    expect(sent().data).toEqual({ userId: 7 })
-    expect(sent().headers.Authorization).toBe('Bearer stored-token')
-    expect(showLoading).not.toHaveBeenCalled()
-  })
+const sent = () => vi.mocked(httpRequest).mock.calls[0]![0] as unknown as Sent
+const address = () => new URL(sent().url, 'http://app.test')
+const me = { userId: 7 }
+const application = {
+  headName: '张三',
+  legalPerson: '李四',
+  phonenumber: '0571-1234',
+  businessnumber: 'B123',
+  address: '某路1号',
+  businessphoto: '/uploads/a.png',
+  userId: 7,
+}
+const ad = { videoContent: '开业大吉', playspec: 1000, telphone: '13800000000', userId: 7 }
+const page = { merchantId: 3, page: 2, size: 20 }
 
-  it('shows the loading indicator unless the caller turns it off', async () => {
-    answer(1)
-    await merchant.isPmxMerchant({ userId: 7 })
-    expect(showLoading).toHaveBeenCalledTimes(1)
-  })
-})
+// name, method, path, query, loading, the call, the data it must send
+type Row = [string, string, string, string, boolean, () => Promise<unknown>, unknown]
+const table: Row[] = [
+  [
+    'isPmxMerchant',
+    'GET',
+    '/merchantManager/merchant/isPmxMerchant',
+    '',
+    true,
+    () => merchant.isPmxMerchant(me),
+    me,
+  ],
+  ['getcoldHouse', 'GET', '/system/user/getcoldHouse', '', true, () => merchant.getcoldHouse(me), me],
+  [
+    'addMerchant',
+    'POST',
+    '/merchantManager/merchant/add',
+    '',
+    true,
+    () => merchant.addMerchant(application),
+    application,
+  ],
+  ['getPlayNum', 'GET', '/adVideo/vedio/getPlayNum', '', true, () => merchant.getPlayNum(), {}],
+  ['addAdVideo', 'POST', '/adVideo/vedio/add', '', false, () => merchant.addAdVideo(ad), ad],
+  [
+    'merchanlistad',
+    'GET',
+    '/adVideo/vedio/merchanlistad',
+    '',
+    true,
+    () => merchant.merchanlistad({ pageSize: 20, pageNum: 1, userId: 7 }),
+    { pageSize: 20, pageNum: 1, userId: 7 },
+  ],
+  [
+    'setTop',
+    'GET',
+    '/adVideo/vedio/setTop',
+    '',
+    true,
+    () => merchant.setTop({ videoId: 4, userId: 7 }),
+    { videoId: 4, userId: 7 },
+  ],
+  [
+    'getMerchant',
+    'GET',
+    '/merchantManager/merchant/list',
+    '',
+    false,
+    () => merchant.getMerchant({ pageNum: 1, pageSize: 20, shopname: '' }),
+    { pageNum: 1, pageSize: 20, shopname: '' },
+  ],
+  [
+    'getshopInfo',
+    'GET',
+    '/merchantManager/merchant/getshopInfo/3',
+    '',
+    true,
+    () => merchant.getshopInfo(3),
+    {},
+  ],
+  [
+    'getshopInfoByUserId',
+    'GET',
+    '/merchantManager/merchant/getshopInfoByUserId/7',
+    '',
+    true,
+    () => merchant.getshopInfoByUserId(7),
+    {},
+  ],
+  ['todayOrder', 'GET', '/h5/order/todayOrder/3', '', true, () => merchant.todayOrder(3), {}],
+  ['shopPage', 'GET', '/h5/order/shopPage/3', '?page=2&size=20', false, () => merchant.shopPage(page), {}],
+  [
+    'hexiaoList',
+    'GET',
+    '/h5/order/hexiaoList/3',
+    '?page=2&size=20',
+    false,
+    () => merchant.hexiaoList(page),
+    {},
+  ],
+  [
+    'orderComplete',
+    'GET',
+    '/h5/order/orderCompleteMerchant',
+    '',
+    true,
+    () => merchant.orderComplete({ orderId: 12345678, userId: 7 }),
+    { orderId: 12345678, userId: 7 },
+  ],
+]
 
-describe('store operations', () => {
-  beforeEach(() =>
-    vi.mocked(httpRequest).mockImplementation(() => ({
-      promise: Promise.resolve({ statusCode: 200, data: { code: 200, msg: '' }, header: {} }),
-      abort: vi.fn(),
-    })),
+describe('merchant operations', () => {
+  it.each(table)(
+    '%s: %s %s%s, loading %s, with the token',
+    async (_name, method, path, query, loading, call, data) => {
+      await call()
+      expect(sent().method).toBe(method)
+      expect(address().pathname.endsWith(path)).toBe(true)
+      expect(address().search).toBe(query)
+      expect(sent().data).toEqual(data)
+      expect(sent().headers.Authorization).toBe('Bearer stored-token')
+      expect(vi.mocked(showLoading).mock.calls.length).toBe(loading ? 1 : 0)
+    },
   )
 
   it.each([
-    [
-      'getMerchant',
-      () => merchant.getMerchant({ pageNum: 1, pageSize: 20, shopname: '', shopId: 5 }),
-      'GET',
-      '/merchantManager/merchant/list',
-      { pageNum: 1, pageSize: 20, shopname: '', shopId: 5 },
-      false,
-    ],
-    [
-      'getshopInfo',
-      () => merchant.getshopInfo('7/x'),
-      'GET',
-      '/merchantManager/merchant/getshopInfo/7%2Fx',
-      {},
+    ['isPmxMerchant', merchant.isPmxMerchant, 2],
+    ['getcoldHouse', merchant.getcoldHouse, false],
+  ] as const)(
+    '%s answers its bare body, and the caller may turn the indicator off',
+    async (_n, call, body) => {
+      answer = body
+      await expect(call(me, false)).resolves.toBe(body)
+      expect(showLoading).not.toHaveBeenCalled()
+    },
+  )
+
+  it('writes path fields escaped, so a store id cannot reach another path', async () => {
+    await merchant.getshopInfo('3/../../system')
+    expect(address().pathname.endsWith('/merchantManager/merchant/getshopInfo/3%2F..%2F..%2Fsystem')).toBe(
       true,
-    ],
-  ])('%s', async (_, call, method, path, data, loading) => {
-    await call()
-    expect(sent().method).toBe(method)
-    expect(new URL(sent().url, 'http://app.test').pathname.endsWith(path)).toBe(true)
-    expect(sent().data).toEqual(data)
-    expect(vi.mocked(showLoading).mock.calls.length > 0).toBe(loading)
+    )
   })
 })

@@ -1,0 +1,2 @@
+// The ad application: its checks.
+export * from './ad'

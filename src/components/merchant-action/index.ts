@@ -1,0 +1,2 @@
+// The fixed foot button of the merchant's screens.
+export { default as MerchantAction } from './MerchantAction.vue'

@@ -1,0 +1,2 @@
+// The merchant application: its form rows and checks.
+export * from './apply'
