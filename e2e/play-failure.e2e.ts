@@ -2,7 +2,7 @@
 // on, and the retry plays it once it can be fetched.
 import { describe, expect, it } from 'vitest'
 import { useBrowser } from './browser'
-import { currentIndex, currentItem, playMember, signIn, swipeTo, PLAY } from './play-steps'
+import { currentIndex, currentItem, dragTo, playMember, signIn, swipeTo, PLAY } from './play-steps'
 
 const browser = useBrowser()
 
@@ -17,7 +17,8 @@ describe('task tab with a failing video', () => {
       await page.route('**/seed-task-02.mp4', (route) => (broken ? route.abort() : route.continue()))
       await page.goto(`/${PLAY}`)
       await expect.poll(() => currentIndex(page), { timeout: 10000 }).toBe(0)
-      await swipeTo(page, 1)
+      // dragged rather than flicked: the tap on the retry that follows must not only stop a fling
+      await dragTo(page, 1)
       const failed = currentItem(page).locator('.tw-videon__failed')
       await failed.getByText('视频加载失败', { exact: true }).waitFor({ timeout: 10000 })
       await expect(currentItem(page).locator('.tw-videon__cover').isVisible()).resolves.toBe(true)

@@ -73,8 +73,12 @@ export async function currentIndex(page: Page): Promise<number> {
   return Number(await currentItem(page).getAttribute('data-index'))
 }
 
-/** A finger drawn up the screen: `distance` px in `ms`, as Chromium's touch input. */
-export async function swipeUp(page: Page, distance = 320, ms = 180): Promise<void> {
+/**
+ * A finger drawn up the screen: `distance` px in `ms`, as Chromium's touch input. With `restMs` the
+ * finger stays still that long before it lifts: a drag rather than a flick. After a flick Chromium
+ * lets the next tap only stop the fling, and that tap clicks nothing.
+ */
+export async function swipeUp(page: Page, distance = 320, ms = 180, restMs = 0): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   const x = 187
   const y0 = distance > 0 ? 560 : 240
@@ -85,6 +89,13 @@ export async function swipeUp(page: Page, distance = 320, ms = 180): Promise<voi
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
       touchPoints: [{ x, y: y0 - (distance * i) / steps }],
+    })
+  }
+  if (restMs > 0) {
+    await new Promise((r) => setTimeout(r, restMs))
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y0 - distance }],
     })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
@@ -98,6 +109,12 @@ export async function swipeDown(page: Page): Promise<void> {
 /** Swipes on and waits until the video at `index` is current. */
 export async function swipeTo(page: Page, index: number): Promise<void> {
   await swipeUp(page)
+  await expect.poll(() => currentIndex(page), { timeout: 5000 }).toBe(index)
+}
+
+/** Drags on, the finger at rest before it lifts, so that a tap right after reaches the page. */
+export async function dragTo(page: Page, index: number): Promise<void> {
+  await swipeUp(page, 320, 180, 200)
   await expect.poll(() => currentIndex(page), { timeout: 5000 }).toBe(index)
 }
 
