@@ -56,6 +56,17 @@ const sheet = (page: Page) => page.locator('.detail-popup:visible')
 const option = (page: Page, spec: string, value: string) =>
   sheet(page).locator(`[data-spec="${spec}"]`).getByRole('button', { name: value, exact: true })
 
+/** A finger swiping across the screen at height 500 from right to left. */
+async function swipeLeft(page: Page) {
+  const finger = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    finger.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 500 }] })
+  await touch('touchStart', 320)
+  for (let x = 280; x >= 60; x -= 40) await touch('touchMove', x)
+  await touch('touchEnd', 60)
+  await finger.detach()
+}
+
 /** The frame of the web view, once it shows an address under `path`. */
 async function frameAt(page: Page, path: string): Promise<Frame> {
   let found: Frame | undefined
@@ -177,6 +188,12 @@ describe('a purchase in the mall', () => {
       await card.filter({ hasText: TEE }).waitFor()
       expect(await card.count()).toBe(1)
       expect(await card.locator('.order-card__status').textContent()).toContain('待发货')
+      // a swipe brings the next tab, where the order is not
+      await swipeLeft(page)
+      await expect.poll(() => orders.getByRole('tab', { selected: true }).textContent()).toContain('待收货')
+      const next = orders.locator('[data-tab="待收货"]')
+      await next.getByText('暂无订单').waitFor()
+      expect(await next.locator('[data-test="order-card"]').count()).toBe(0)
     } finally {
       await context.close()
     }
