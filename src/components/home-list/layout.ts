@@ -8,6 +8,13 @@ export interface CellLayout {
   v_index: number
 }
 
+/** What the list asks its page loader for. */
+export interface HomeListQuery {
+  current: number
+  size: number
+  search: string
+}
+
 export interface NaturalSize {
   width: number
   height: number
