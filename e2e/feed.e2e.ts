@@ -135,6 +135,12 @@ describe('promotional feed', () => {
       expect(asked().at(-1)).toEqual({ type: '0', pageNum: '1', videoContent: '' })
       expect(await box.inputValue()).toBe('')
       await expect.poll(() => scrollTopOf(page, 0)).toBe(0)
+      // the list on show fills the screen's width, the others lie beside it out of sight
+      await expect.poll(async () => (await list(page, 0).boundingBox())?.x).toBe(0)
+      await tabs.getByText('店长').tap()
+      await expect.poll(async () => (await list(page, 2).boundingBox())?.x).toBe(0)
+      await tabs.getByText('装修').tap()
+      await expect.poll(async () => (await list(page, 0).boundingBox())?.x).toBe(0)
       await page.screenshot({ path: '/tmp/feed.png' })
     } finally {
       await context.close()
