@@ -48,6 +48,28 @@ const scrollTopOf = (page: Page, type: number) =>
     .locator('.home-list__scroll')
     .evaluate((el) => el.scrollTop)
 
+// A finger pulling the list on show down from below the search box by 200 px and letting go.
+async function pullDown(page: Page) {
+  const finger = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    finger.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }],
+    })
+  await touch('touchStart', 200)
+  for (let y = 220; y <= 400; y += 20) await touch('touchMove', y)
+  await page.getByText('释放即可刷新...').waitFor()
+  await touch('touchEnd', 400)
+}
+
+const cellBoxes = (page: Page, type: number) =>
+  cells(page, type).evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect()
+      return [r.left, r.top, r.width, r.height].map(Math.round)
+    }),
+  )
+
 describe('promotional feed', () => {
   it('shows three categories, keeps each list and its scroll, and searches', async () => {
     const { context, page } = await memberPhone()
@@ -142,6 +164,38 @@ describe('promotional feed', () => {
       await tabs.getByText('装修').tap()
       await expect.poll(async () => (await list(page, 0).boundingBox())?.x).toBe(0)
       await page.screenshot({ path: '/tmp/feed.png' })
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('never moves a cell once shown, and a pull-down shows page 1 again', async () => {
+    const { context, page } = await memberPhone()
+    try {
+      const asked = pageRequests(page)
+      await page.goto(`/${FEED}`)
+      await expect.poll(() => cells(page, 0).count(), { timeout: 10000 }).toBe(20)
+      // the cells as first shown, and again once the covers on screen are drawn
+      const first = await cellBoxes(page, 0)
+      await expect
+        .poll(
+          () =>
+            cells(page, 0)
+              .locator('img')
+              .evaluateAll((imgs) => imgs.slice(0, 4).every((i) => (i as HTMLImageElement).complete)),
+          { timeout: 10000 },
+        )
+        .toBe(true)
+      expect(await cellBoxes(page, 0)).toEqual(first)
+
+      const scroller = list(page, 0).locator('.home-list__scroll')
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await expect.poll(() => cells(page, 0).count(), { timeout: 10000 }).toBe(26)
+      await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
+      await pullDown(page)
+      await expect.poll(() => cells(page, 0).count(), { timeout: 10000 }).toBe(20)
+      expect(asked().map((q) => q.pageNum)).toEqual(['1', '2', '1'])
+      await expect(list(page, 0).getByText('释放即可刷新...').count()).resolves.toBe(0)
     } finally {
       await context.close()
     }
