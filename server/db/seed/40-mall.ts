@@ -203,11 +203,11 @@ function seedOrders(db: Db) {
   repo.settle(DEMO_MEMBER_ID, readyOnline.payId, 'alipay', ago(day - 22))
 
   // The second member's orders at store 1: one collected today, one ready.
-  const otherCollected = place(SECOND_MEMBER_ID, 1, '苏打气泡水', 0, 1, earlierToday(300))
-  repo.settle(SECOND_MEMBER_ID, otherCollected.payId, 'alipay', earlierToday(298))
-  repo.completeAtStore(MERCHANT_ID, otherCollected.id, earlierToday(120))
-  const otherReady = place(SECOND_MEMBER_ID, 1, '鲜榨橙汁', 0, 2, earlierToday(180))
-  repo.settle(SECOND_MEMBER_ID, otherReady.payId, 'alipay', earlierToday(178))
+  const otherCollected = place(SECOND_MEMBER_ID, 1, '苏打气泡水', 0, 1, ago(300))
+  repo.settle(SECOND_MEMBER_ID, otherCollected.payId, 'alipay', ago(298))
+  repo.completeAtStore(MERCHANT_ID, otherCollected.id, ago(120))
+  const otherReady = place(SECOND_MEMBER_ID, 1, '鲜榨橙汁', 0, 2, ago(180))
+  repo.settle(SECOND_MEMBER_ID, otherReady.payId, 'alipay', ago(178))
 
   const readyHsrToday = place(DEMO_MEMBER_ID, 1, '黑猪五花肉', 0, 2, earlierToday(60))
   repo.settle(DEMO_MEMBER_ID, readyHsrToday.payId, 'hsr', earlierToday(59))
