@@ -126,6 +126,7 @@ describe('uploading promotional videos', () => {
       await form.getByText('店长', { exact: true }).tap()
       await form.getByPlaceholder('请输入简介').fill('三天装好的门店')
 
+      await page.screenshot({ path: join(tmpdir(), 'video-form.png') })
       const inserted = page.waitForRequest((r) => r.url().includes('/publicize/insertPublicize'))
       await form.getByRole('button', { name: '上传视频' }).tap()
       const body = JSON.parse((await inserted).postData() ?? '{}') as Record<string, unknown>
