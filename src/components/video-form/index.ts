@@ -1,0 +1,2 @@
+// The upload form of a promotional video.
+export * from './form'

@@ -1,0 +1,3 @@
+// The member's list of uploaded videos: its rules and its row.
+export * from './videos'
+export { default as VideoRow } from './VideoRow.vue'
