@@ -78,6 +78,25 @@ describe('promotional player', () => {
       await new Promise((r) => setTimeout(r, 600))
       expect(await currentIndex(page)).toBe(handed.length - 1)
       expect(await sources()).toBeLessThanOrEqual(3)
+
+      // a long press offers saving the video on screen
+      const box = (await current(page).boundingBox())!
+      const cdp = await context.newCDPSession(page)
+      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+      const sheet = page.locator('.van-action-sheet:visible').getByText('保存视频', { exact: true })
+      await sheet.waitFor()
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+      const download = page.waitForEvent('download')
+      await sheet.tap()
+      expect((await download).suggestedFilename()).toMatch(/\.mp4$/)
+      await seeToast(page, '视频保存成功')
+
+      // the back button returns to the task tab, which plays on
+      await screenOf(page, PLAYER).getByRole('button', { name: '返回' }).tap()
+      await expect.poll(() => pathOf(page), { timeout: 5000 }).toBe('/pages/index/play')
+      await expect.poll(sources, { timeout: 5000 }).toBeLessThanOrEqual(3)
     } finally {
       await context.close()
     }
