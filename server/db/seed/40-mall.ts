@@ -133,6 +133,9 @@ function seedOrders(db: Db) {
   const start = Date.now()
   const ago = (minutes: number) => start - minutes * minute
   const day = 24 * 60
+  // today's orders stay today's however soon after midnight the seed runs
+  const midnight = new Date(start).setHours(0, 0, 0, 0)
+  const earlierToday = (minutes: number) => Math.max(ago(minutes), midnight)
 
   const skuStmt = db.prepare(
     `SELECT s.id, s.product_id AS productId FROM mall_skus s JOIN mall_products p ON p.id = s.product_id
@@ -200,16 +203,16 @@ function seedOrders(db: Db) {
   repo.settle(DEMO_MEMBER_ID, readyOnline.payId, 'alipay', ago(day - 22))
 
   // The second member's orders at store 1: one collected today, one ready.
-  const otherCollected = place(SECOND_MEMBER_ID, 1, '苏打气泡水', 0, 1, ago(300))
-  repo.settle(SECOND_MEMBER_ID, otherCollected.payId, 'alipay', ago(298))
-  repo.completeAtStore(MERCHANT_ID, otherCollected.id, ago(120))
-  const otherReady = place(SECOND_MEMBER_ID, 1, '鲜榨橙汁', 0, 2, ago(180))
-  repo.settle(SECOND_MEMBER_ID, otherReady.payId, 'alipay', ago(178))
+  const otherCollected = place(SECOND_MEMBER_ID, 1, '苏打气泡水', 0, 1, earlierToday(300))
+  repo.settle(SECOND_MEMBER_ID, otherCollected.payId, 'alipay', earlierToday(298))
+  repo.completeAtStore(MERCHANT_ID, otherCollected.id, earlierToday(120))
+  const otherReady = place(SECOND_MEMBER_ID, 1, '鲜榨橙汁', 0, 2, earlierToday(180))
+  repo.settle(SECOND_MEMBER_ID, otherReady.payId, 'alipay', earlierToday(178))
 
-  const readyHsrToday = place(DEMO_MEMBER_ID, 1, '黑猪五花肉', 0, 2, ago(60))
-  repo.settle(DEMO_MEMBER_ID, readyHsrToday.payId, 'hsr', ago(59))
-  const preparing = place(DEMO_MEMBER_ID, 1, '赤霞珠干红葡萄酒', 1, 1, ago(30))
-  repo.settle(DEMO_MEMBER_ID, preparing.payId, 'alipay', ago(29))
+  const readyHsrToday = place(DEMO_MEMBER_ID, 1, '黑猪五花肉', 0, 2, earlierToday(60))
+  repo.settle(DEMO_MEMBER_ID, readyHsrToday.payId, 'hsr', earlierToday(59))
+  const preparing = place(DEMO_MEMBER_ID, 1, '赤霞珠干红葡萄酒', 1, 1, earlierToday(30))
+  repo.settle(DEMO_MEMBER_ID, preparing.payId, 'alipay', earlierToday(29))
   repo.sweep(start)
   // These two stay with the store until it has prepared them (no time is set for that).
   db.prepare('UPDATE mall_orders SET status = 1, ready_at = NULL WHERE id IN (?, ?)').run(

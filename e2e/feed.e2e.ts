@@ -1,0 +1,203 @@
+// The promotional feed walked by a signed-in member: the three categories, each list kept with its
+// scroll across switches, a search and its cancel, and cells sized by their covers.
+import { describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { DEMO_ACCOUNTS } from '../server/db/seed/demo.ts'
+import { baseURL, postJson, screenOf, useBrowser } from './browser'
+
+const browser = useBrowser()
+const FEED = 'pages/index/index'
+const LIST_PATH = '/videoManager/publicize/list'
+
+async function memberPhone() {
+  const { context, page } = await browser.phone()
+  const [demo] = DEMO_ACCOUNTS
+  const login = (await (
+    await postJson('/pmxapi/login', { mobile: demo!.mobile, password: demo!.password, appVersion: '' })
+  ).json()) as { token: string }
+  const info = (await (
+    await fetch(`${baseURL()}/pmxapi/getInfo`, { headers: { Authorization: `Bearer ${login.token}` } })
+  ).json()) as { user: unknown }
+  await context.addInitScript(
+    ([token, user]) => {
+      localStorage.setItem('pmx_token', JSON.stringify(token))
+      localStorage.setItem('pmx_userinfo', JSON.stringify(user))
+    },
+    [login.token, info.user] as const,
+  )
+  return { context, page }
+}
+
+/** The feed's page requests as they go out, read as their query. */
+function pageRequests(page: Page) {
+  const seen: Request[] = []
+  page.on('request', (r) => {
+    if (r.url().includes(LIST_PATH)) seen.push(r)
+  })
+  return () =>
+    seen.map((r) => {
+      const q = new URL(r.url()).searchParams
+      return { type: q.get('type'), pageNum: q.get('pageNum'), videoContent: q.get('videoContent') ?? '' }
+    })
+}
+
+const list = (page: Page, type: number) => screenOf(page, FEED).locator(`.home-list[data-type="${type}"]`)
+const cells = (page: Page, type: number) => list(page, type).locator('[data-test="cell"]')
+const scrollTopOf = (page: Page, type: number) =>
+  list(page, type)
+    .locator('.home-list__scroll')
+    .evaluate((el) => el.scrollTop)
+
+// A finger pulling the list on show down from below the search box by 200 px and letting go.
+async function pullDown(page: Page) {
+  const finger = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    finger.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }],
+    })
+  await touch('touchStart', 200)
+  for (let y = 220; y <= 400; y += 20) await touch('touchMove', y)
+  await page.getByText('释放即可刷新...').waitFor()
+  await touch('touchEnd', 400)
+}
+
+const cellBoxes = (page: Page, type: number) =>
+  cells(page, type).evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect()
+      return [r.left, r.top, r.width, r.height].map(Math.round)
+    }),
+  )
+
+describe('promotional feed', () => {
+  it('shows three categories, keeps each list and its scroll, and searches', async () => {
+    const { context, page } = await memberPhone()
+    try {
+      const asked = pageRequests(page)
+      await page.goto(`/${FEED}`)
+      const screen = screenOf(page, FEED)
+      const tabs = screen.getByRole('tab')
+      await expect.poll(() => tabs.allTextContents()).toEqual(['装修', '对接', '店长'])
+      await expect.poll(() => cells(page, 0).count(), { timeout: 10000 }).toBe(20)
+      // only the category on show has loaded
+      expect(asked()).toEqual([{ type: '0', pageNum: '1', videoContent: '' }])
+
+      // every cell is as wide as a column and as high as its cover's shape says, up to the cap; the
+      // cover that is no picture is a square
+      const sizes = await cells(page, 0).evaluateAll((els) =>
+        Promise.all(
+          els.map(async (el) => {
+            const img = el.querySelector('img')!
+            const box = img.getBoundingClientRect()
+            const probe = new Image()
+            probe.src = img.src
+            const natural = await probe.decode().then(
+              () => ({ width: probe.naturalWidth, height: probe.naturalHeight }),
+              () => null,
+            )
+            return { src: img.src, width: box.width, height: box.height, natural }
+          }),
+        ),
+      )
+      const expected = (n: { width: number; height: number } | null) =>
+        n ? Math.min(Math.floor((180 * n.height) / n.width), 225) : 180
+      for (const s of sizes) {
+        expect(s.width, s.src).toBeCloseTo(180, 0)
+        expect(s.height, s.src).toBeCloseTo(expected(s.natural), 0)
+      }
+      const unreadable = sizes.filter((s) => s.src.includes('unreadable'))
+      expect(unreadable).toHaveLength(1)
+      expect(unreadable[0]!.height).toBeCloseTo(180, 0)
+      // covers of several shapes: not every cell has the same height
+      expect(new Set(sizes.map((s) => Math.round(s.height))).size).toBeGreaterThan(2)
+
+      // the two columns start side by side
+      const lefts = await cells(page, 0).evaluateAll((els) => [
+        ...new Set(els.map((el) => Math.round(el.getBoundingClientRect().left))),
+      ])
+      expect(lefts.sort((a, b) => a - b)).toEqual([5, 190])
+
+      // scrolled to its end, the list asks for page 2 and appends it
+      await list(page, 0)
+        .locator('.home-list__scroll')
+        .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await expect.poll(() => cells(page, 0).count(), { timeout: 10000 }).toBe(26)
+      expect(asked().at(-1)).toEqual({ type: '0', pageNum: '2', videoContent: '' })
+      await list(page, 0)
+        .locator('.home-list__scroll')
+        .evaluate((el) => el.scrollTo({ top: 600 }))
+      await expect.poll(() => scrollTopOf(page, 0)).toBe(600)
+
+      // the other categories load when first shown
+      await tabs.getByText('对接').tap()
+      await expect.poll(() => cells(page, 1).count(), { timeout: 10000 }).toBe(4)
+      await expect(cells(page, 1).first().isVisible()).resolves.toBe(true)
+      await tabs.getByText('店长').tap()
+      await expect.poll(() => cells(page, 2).count(), { timeout: 10000 }).toBeGreaterThan(0)
+      // back to the first: the same rows at the same place, nothing fetched again
+      const before = asked().length
+      await tabs.getByText('装修').tap()
+      await expect.poll(() => screen.getByRole('tab', { selected: true }).textContent()).toContain('装修')
+      expect(await cells(page, 0).count()).toBe(26)
+      expect(await scrollTopOf(page, 0)).toBe(600)
+      expect(asked()).toHaveLength(before)
+      expect(asked().filter((q) => q.type === '1' || q.type === '2')).toHaveLength(2)
+
+      // a search shows page 1 of what matches, "取消" page 1 of the whole category again
+      const box = list(page, 0).getByPlaceholder('请输入')
+      await box.tap()
+      await box.fill('客厅')
+      await box.press('Enter')
+      await expect.poll(() => cells(page, 0).count(), { timeout: 10000 }).toBe(1)
+      await expect(cells(page, 0).first().textContent()).resolves.toContain('客厅')
+      expect(asked().at(-1)).toEqual({ type: '0', pageNum: '1', videoContent: '客厅' })
+      await list(page, 0).getByRole('button', { name: '取消' }).tap()
+      await expect.poll(() => cells(page, 0).count(), { timeout: 10000 }).toBe(20)
+      expect(asked().at(-1)).toEqual({ type: '0', pageNum: '1', videoContent: '' })
+      expect(await box.inputValue()).toBe('')
+      await expect.poll(() => scrollTopOf(page, 0)).toBe(0)
+      // the list on show fills the screen's width, the others lie beside it out of sight
+      await expect.poll(async () => (await list(page, 0).boundingBox())?.x).toBe(0)
+      await tabs.getByText('店长').tap()
+      await expect.poll(async () => (await list(page, 2).boundingBox())?.x).toBe(0)
+      await tabs.getByText('装修').tap()
+      await expect.poll(async () => (await list(page, 0).boundingBox())?.x).toBe(0)
+      await page.screenshot({ path: '/tmp/feed.png' })
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('never moves a cell once shown, and a pull-down shows page 1 again', async () => {
+    const { context, page } = await memberPhone()
+    try {
+      const asked = pageRequests(page)
+      await page.goto(`/${FEED}`)
+      await expect.poll(() => cells(page, 0).count(), { timeout: 10000 }).toBe(20)
+      // the cells as first shown, and again once the covers on screen are drawn
+      const first = await cellBoxes(page, 0)
+      await expect
+        .poll(
+          () =>
+            cells(page, 0)
+              .locator('img')
+              .evaluateAll((imgs) => imgs.slice(0, 4).every((i) => (i as HTMLImageElement).complete)),
+          { timeout: 10000 },
+        )
+        .toBe(true)
+      expect(await cellBoxes(page, 0)).toEqual(first)
+
+      const scroller = list(page, 0).locator('.home-list__scroll')
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await expect.poll(() => cells(page, 0).count(), { timeout: 10000 }).toBe(26)
+      await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
+      await pullDown(page)
+      await expect.poll(() => cells(page, 0).count(), { timeout: 10000 }).toBe(20)
+      expect(asked().map((q) => q.pageNum)).toEqual(['1', '2', '1'])
+      await expect(list(page, 0).getByText('释放即可刷新...').count()).resolves.toBe(0)
+    } finally {
+      await context.close()
+    }
+  })
+})

@@ -1,0 +1,2 @@
+// white-header: the category captions with the sliding underline.
+export { default as WhiteHeader } from './WhiteHeader.vue'
