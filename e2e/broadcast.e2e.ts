@@ -101,4 +101,21 @@ describe('promotional player', () => {
       await context.close()
     }
   })
+
+  it('opens from the fifth cell of the feed at the fifth video', async () => {
+    const member = await playMember()
+    const { context, page } = await browser.phone()
+    try {
+      await signIn(page, member)
+      await page.goto('/pages/index/index')
+      // the waterfall places cells by column: the fifth row is the cell named after position 4
+      const fifth = screenOf(page, 'pages/index/index').locator('[data-test="cell"][id$="_4"]:visible')
+      await fifth.waitFor({ timeout: 10000 })
+      await fifth.tap()
+      await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe(`/${PLAYER}`)
+      await expect.poll(() => currentIndex(page), { timeout: 10000 }).toBe(4)
+    } finally {
+      await context.close()
+    }
+  })
 })
