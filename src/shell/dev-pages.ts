@@ -14,4 +14,9 @@ export const devPages: PageDefinition[] = [
   },
   { route: 'pages/dev/paged-list', title: '分页列表', component: () => import('@/pages/dev/paged-list.vue') },
   { route: 'pages/dev/webview', title: '网页视图', component: () => import('@/pages/dev/webview.vue') },
+  {
+    route: 'pages/dev/broadcast',
+    title: '宣传播放',
+    component: () => import('@/pages/dev/broadcast.vue'),
+  },
 ]

@@ -1,0 +1,58 @@
+// What the promotional player does with the rows a list hands it: turns them into the pager's
+// records and counts likes. The rows come through globalData.playRecords, which the player empties
+// once it has taken them, so a later visit never replays an old list.
+import { addVideoLike, type PublicizeRow } from '@/api/task'
+import { globalData } from '@/app/globalData'
+import type { PlayerRecord } from '@/components/tw-videon'
+import { showToast } from '@/platform/feedback'
+import { halfWidthLength } from '@/pages/index/play/task-player'
+
+/** Width of the description box and of one half-width character in it, design units. */
+const TEXT_BOX = 350
+const HALF_WIDTH_UNIT = 350 / 22
+
+export type BroadcastRecord = PublicizeRow & PlayerRecord
+
+export function toBroadcastRecord(row: PublicizeRow): BroadcastRecord {
+  const text = (row.videoContent ?? '').replace(/\s/g, '')
+  return {
+    ...row,
+    vodUrl: row.videoUrl,
+    coverImg: row.coverImage,
+    coverShow: true,
+    object_fit: row.object_fit || 'contain',
+    text,
+    textByte: halfWidthLength(text) * HALF_WIDTH_UNIT > TEXT_BOX,
+    textOverflow: true,
+    title: row.nickName,
+    sliderShow: true,
+    link: row.starNum ?? 0,
+    play: row.playNum ?? 0,
+    isFabulous: false,
+  }
+}
+
+/** Takes the handed-over rows out of globalData, leaving the list empty. */
+export function takePlayRecords(): BroadcastRecord[] {
+  const rows = globalData.playRecords as PublicizeRow[]
+  globalData.playRecords = []
+  return rows.map(toBroadcastRecord)
+}
+
+/** The start index from the query, kept inside the list; anything unreadable starts at the first. */
+export function startIndex(query: string | undefined, length: number): number {
+  const n = Math.floor(Number(query))
+  if (!Number.isFinite(n) || n < 0 || length === 0) return 0
+  return Math.min(n, length - 1)
+}
+
+/** Every tap adds a like; a failed one changes nothing. */
+export async function likeVideo({ data }: { data: PlayerRecord }): Promise<void> {
+  try {
+    const res = await addVideoLike({ videoId: data.id })
+    if (res.data?.starNum !== undefined) data.link = res.data.starNum
+    showToast({ title: '点赞成功' })
+  } catch {
+    // the count stays as it was
+  }
+}
