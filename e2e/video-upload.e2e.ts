@@ -147,6 +147,22 @@ describe('uploading promotional videos', () => {
       expect(await row.first().textContent()).toContain('视频分类：店长')
       await page.screenshot({ path: join(tmpdir(), 'video-list.png') })
 
+      // it shows in the feed of its category: a search for its text under "店长" finds its cell
+      await page.goto('/pages/index/index')
+      const feed = screenOf(page, 'pages/index/index')
+      await feed.getByRole('tab').getByText('店长').tap()
+      const storeFeed = feed.locator('.home-list[data-type="2"]')
+      await expect.poll(async () => (await storeFeed.boundingBox())?.x).toBe(0)
+      const search = storeFeed.getByPlaceholder('请输入')
+      await search.tap()
+      await search.fill('三天装好')
+      await search.press('Enter')
+      const found = storeFeed.locator('[data-test="cell"]')
+      await expect.poll(() => found.count(), { timeout: 10000 }).toBe(1)
+      await expect(found.first().textContent()).resolves.toContain('三天装好的门店')
+      await page.goto(`/${LIST}`)
+      await expect.poll(() => row.count()).toBe(1)
+
       // an edit reloads the row's page of the list
       const reloaded = page.waitForRequest(
         (r) => r.url().includes('/publicize/list') && r.url().includes('pageNum=1'),
