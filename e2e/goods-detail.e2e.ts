@@ -1,6 +1,6 @@
-// Goods detail in a phone browser: a member opens a goods item of two specifications, finds the
+// Goods detail in a phone browser: a member opens a goods item with two attributes (colour and size), finds the
 // store announced by the store list as soon as it opens, picks another store through its dialog,
-// walks the specification buttons (a combination no SKU has keeps price, stock and SKU), and buys:
+// walks the option buttons (a combination no SKU has keeps price, stock and SKU), and buys:
 // the settlement screen is asked for with the SKU, quantity, store and pickup code.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -19,7 +19,7 @@ const option = (page: Page, spec: string, value: string) =>
   sheet(page).locator(`[data-spec="${spec}"]`).getByRole('button', { name: value, exact: true })
 
 describe('goods detail', () => {
-  it('chooses a SKU of two specifications and a store, and asks for settlement with them', async () => {
+  it('chooses a SKU of two attributes and a store, and asks for settlement with them', async () => {
     const { id, skus } = await goodsNamed(SHOES)
     const skuOf = (sp: Record<string, string>) => skus.find((s) => s.spData === JSON.stringify(sp))!
     const black39 = skuOf({ 颜色: '黑色', 尺码: '39' })
@@ -76,7 +76,7 @@ describe('goods detail', () => {
         .poll(() => detail.locator('[data-test="pickup-store"]').innerText())
         .toMatch(/^Quon优选·海淀门店\s*08:00-22:00$/)
 
-      // the specifications: white in 39 exists, white in 42 does not, black in 42 does
+      // the options: white in 39 exists, white in 42 does not, black in 42 does
       await detail.locator('[data-test="selected"]').tap()
       const stockLine = sheet(page).locator('.detail-popup__stock')
       await option(page, '颜色', '白色').tap()

@@ -1,5 +1,5 @@
 // A member's whole purchase in a phone browser: found by search and among a zone's goods, a goods item
-// of two specifications is opened, walked to a SKU past a combination that no SKU has, taken at the
+// of two attributes is opened, walked to a SKU past a combination that no SKU has, taken at the
 // store the store list announces, settled and paid online through the provider's page inside the web
 // view; the polling lands on the success screen, whose "查看订单" shows the order waiting to ship.
 // The demo data gives no goods paid online a missing combination, so this file runs a backend of its

@@ -59,7 +59,7 @@ describe('seeded states', () => {
     expect(wallet.qnfsum).toBeGreaterThan(0)
   })
 
-  it('has a two-specification goods item with a combination no SKU has', async () => {
+  it('has a two-attribute goods item with a combination no SKU has', async () => {
     const id = (
       m.db.prepare("SELECT id FROM mall_products WHERE name = '轻便运动鞋'").get() as { id: number }
     ).id

@@ -35,7 +35,7 @@ export interface Category {
 
 export interface SkuRecord {
   id: number
-  /** Compact JSON of one object: specification name → option. */
+  /** Compact JSON of one object: attribute name → option. */
   spData: string
   price: number
   stock: number

@@ -1,7 +1,7 @@
 // Demo data that lets every screen show each of its states: the store's 营业积分 with its flows,
 // lists longer than one page (messages, promotional videos of one category and the demo member's own,
 // ads), covers of different shapes and one that is no picture, a package at its limit, a goods item
-// with a specification combination no SKU has, team members who completed today's task, and a
+// with an attribute combination no SKU has, team members who completed today's task, and a
 // referrer with packages and balances of their own.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -215,7 +215,7 @@ function seedTeamToday(db: Db, now: Date) {
   }
 }
 
-/** A two-specification goods item with one combination that no SKU has: 白色 in size 42. */
+/** A two-attribute goods item with one combination that no SKU has: 白色 in size 42. */
 function seedMissingCombination(db: Db) {
   db.prepare(
     `DELETE FROM mall_skus WHERE sp_data = ? AND product_id IN (SELECT id FROM mall_products WHERE name = ?)

@@ -1,4 +1,4 @@
-// The cart's rules: the specification text of a line, ticking and "全选", the total of the ticked
+// The cart's rules: the options text of a line ("白色 / 39"), ticking and "全选", the total of the ticked
 // lines, and the store groups that the settlement screen takes.
 import type { CartItem } from '@/api/mall'
 import { parseSpData } from '../detail-popup/spec'

@@ -16,8 +16,8 @@ const SHOES = [
   sku(13, { 颜色: '白色', 尺码: '41' }, 8, 219),
 ]
 
-describe('the specification table', () => {
-  it('lists each specification once, with its options in order of first appearance', () => {
+describe('the attribute table', () => {
+  it('lists each attribute once, with its options in order of first appearance', () => {
     expect(specTable(SHOES)).toEqual([
       { name: '颜色', values: ['黑色', '白色'] },
       { name: '尺码', values: ['41', '42'] },

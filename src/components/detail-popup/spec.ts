@@ -1,8 +1,8 @@
-// The specification rules of the purchase sheet: which specifications and options a goods item has,
+// The attribute rules of the purchase sheet: which attributes (colour, size…) and options a goods item has,
 // which SKU a choice names, and how the quantity stays within what is in stock.
 import type { SkuRecord } from '@/api/mall'
 
-/** Specification name → chosen option. Key order matters: it is the order of the SKU's `spData`. */
+/** Attribute name → chosen option. Key order matters: it is the order of the SKU's `spData`. */
 export type SpecChoice = Record<string, string>
 
 export interface SpecRow {
@@ -10,7 +10,7 @@ export interface SpecRow {
   values: string[]
 }
 
-/** One SKU's `spData` as a record; anything unreadable counts as no specification at all. */
+/** One SKU's `spData` as a record; anything unreadable counts as no attribute at all. */
 export function parseSpData(spData: string | null | undefined): SpecChoice {
   if (!spData) return {}
   try {
@@ -24,7 +24,7 @@ export function parseSpData(spData: string | null | undefined): SpecChoice {
   }
 }
 
-/** Specifications and their options in the order they first appear in the SKU list. */
+/** Attributes and their options in the order they first appear in the SKU list. */
 export function specTable(skus: readonly SkuRecord[]): SpecRow[] {
   const rows: SpecRow[] = []
   for (const sku of skus) {

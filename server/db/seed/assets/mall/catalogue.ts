@@ -1,4 +1,4 @@
-// The demo mall's goods: categories, zones, specifications and prices, from which the seed makes the
+// The demo mall's goods: categories, zones, attributes and prices, from which the seed makes the
 // goods rows, their SKUs and their pictures.
 
 export type Shape = 'bottle' | 'bag' | 'meat' | 'jar' | 'pump' | 'shirt' | 'cup' | 'phone'
@@ -14,7 +14,7 @@ export const CATEGORIES: { name: string; shape: Shape; colour: string }[] = [
   { name: '数码家电', shape: 'phone', colour: '#34495e' },
 ]
 
-/** One specification: its name and its options, each with the price added to the base price. */
+/** One attribute: its name and its options, each with the price added to the base price. */
 export interface Spec {
   name: string
   options: { value: string; add: number }[]
