@@ -2,29 +2,17 @@
 // scroll across switches, a search and its cancel, and cells sized by their covers.
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { DEMO_ACCOUNTS } from '../server/db/seed/demo.ts'
-import { baseURL, postJson, screenOf, useBrowser } from './browser'
+import { screenOf, useBrowser } from './browser'
+import { storeDemoLogin } from './members'
 
 const browser = useBrowser()
 const FEED = 'pages/index/index'
 const LIST_PATH = '/videoManager/publicize/list'
 
+// A phone signed in as the demo member.
 async function memberPhone() {
   const { context, page } = await browser.phone()
-  const [demo] = DEMO_ACCOUNTS
-  const login = (await (
-    await postJson('/pmxapi/login', { mobile: demo!.mobile, password: demo!.password, appVersion: '' })
-  ).json()) as { token: string }
-  const info = (await (
-    await fetch(`${baseURL()}/pmxapi/getInfo`, { headers: { Authorization: `Bearer ${login.token}` } })
-  ).json()) as { user: unknown }
-  await context.addInitScript(
-    ([token, user]) => {
-      localStorage.setItem('pmx_token', JSON.stringify(token))
-      localStorage.setItem('pmx_userinfo', JSON.stringify(user))
-    },
-    [login.token, info.user] as const,
-  )
+  await storeDemoLogin(context)
   return { context, page }
 }
 

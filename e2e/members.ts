@@ -1,8 +1,9 @@
 // Fresh members for the account tests and the login steps they share, so a test that changes or
 // removes an account never touches the seeded ones.
 import { randomInt } from 'node:crypto'
-import type { Page } from 'playwright-core'
-import { postJson, screenOf } from './browser'
+import type { BrowserContext, Page } from 'playwright-core'
+import { DEMO_ACCOUNTS } from '../server/db/seed/demo.ts'
+import { baseURL, postJson, screenOf } from './browser'
 
 export interface Member {
   mobile: string
@@ -68,4 +69,25 @@ export async function passwordLogin(page: Page, mobile: string, password: string
 export async function agreeToTerms(page: Page): Promise<void> {
   const prompt = page.locator('.pmx-modal:visible', { hasText: '点击确定表示您已阅读并同意' })
   await prompt.getByRole('button', { name: '同意', exact: true }).tap()
+}
+
+/**
+ * Signs the phone's context in as the demo member the way a login leaves it: a real token and the
+ * member's record in storage (the storage wrapper keeps values as JSON), before any page opens.
+ */
+export async function storeDemoLogin(context: BrowserContext): Promise<void> {
+  const [demo] = DEMO_ACCOUNTS
+  const login = (await (
+    await postJson('/pmxapi/login', { mobile: demo!.mobile, password: demo!.password, appVersion: '' })
+  ).json()) as { token: string }
+  const info = (await (
+    await fetch(`${baseURL()}/pmxapi/getInfo`, { headers: { Authorization: `Bearer ${login.token}` } })
+  ).json()) as { user: unknown }
+  await context.addInitScript(
+    ([token, user]) => {
+      localStorage.setItem('pmx_token', JSON.stringify(token))
+      localStorage.setItem('pmx_userinfo', JSON.stringify(user))
+    },
+    [login.token, info.user] as const,
+  )
 }

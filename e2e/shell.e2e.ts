@@ -2,31 +2,17 @@
 // visitor and for a member, and the version check at start and on every return to the foreground.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNTS } from '../server/db/seed/demo.ts'
-import { baseURL, pathOf, postJson, useBrowser } from './browser'
+import { baseURL, pathOf, useBrowser } from './browser'
+import { storeDemoLogin } from './members'
 
 const VERSION_PATH = '/pmxapi/appversion/version/getNewVersion'
 
 const browser = useBrowser()
 
-// A phone signed in as the demo member: a real token (the user tab loads the member's figures with
-// it) and the member's record, as a login leaves them; the storage wrapper keeps values as JSON.
+// A phone signed in as the demo member, whose user tab loads the member's figures.
 async function memberPhone() {
   const { context, page } = await browser.phone()
-  const [demo] = DEMO_ACCOUNTS
-  const login = (await (
-    await postJson('/pmxapi/login', { mobile: demo!.mobile, password: demo!.password, appVersion: '' })
-  ).json()) as { token: string }
-  const info = (await (
-    await fetch(`${baseURL()}/pmxapi/getInfo`, { headers: { Authorization: `Bearer ${login.token}` } })
-  ).json()) as { user: unknown }
-  await context.addInitScript(
-    ([token, user]) => {
-      localStorage.setItem('pmx_token', JSON.stringify(token))
-      localStorage.setItem('pmx_userinfo', JSON.stringify(user))
-    },
-    [login.token, info.user] as const,
-  )
+  await storeDemoLogin(context)
   return { context, page }
 }
 
