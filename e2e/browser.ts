@@ -8,6 +8,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core'
+import { execFileSync } from 'node:child_process'
 import { afterAll, beforeAll, expect, inject } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -137,6 +138,8 @@ export function stored(page: Page, key: string): Promise<unknown> {
 export async function ownBackend(): Promise<{
   baseURL: string
   setting(key: string, value: string | null): Promise<void>
+  /** The operator's command line (server/admin.ts) against this backend's database. */
+  admin(...args: string[]): string
   close(): Promise<void>
 }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pmx-e2e-own-'))
@@ -147,6 +150,11 @@ export async function ownBackend(): Promise<{
       const res = await postJson('/__test/settings', { key, value }, backend.baseURL)
       if (!res.ok) throw new Error(`setting ${key}: ${res.status}`)
     },
+    admin: (...args) =>
+      execFileSync('npx', ['tsx', 'server/admin.ts', ...args], {
+        env: { ...process.env, PMX_DATA_DIR: dataDir },
+        encoding: 'utf8',
+      }),
     async close() {
       await backend.close()
       rmSync(dataDir, { recursive: true, force: true })

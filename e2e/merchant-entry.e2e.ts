@@ -2,14 +2,12 @@
 // would: "商家" opens the application for a member without a store, and the back office once an
 // operator has approved it; "Quon中心" shows after "商家" once the member holds a package, and leads
 // to the task tab.
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { listenBackend, type RunningBackend } from './backend'
-import { postJson, reachPath, screenOf, seeToast, stored, useBrowser } from './browser'
+import { ownBackend, postJson, reachPath, screenOf, seeToast, stored, useBrowser } from './browser'
 import { agreeToTerms, freshMobile, idCardFor, LOGIN, openLogin, passwordLogin } from './members'
 import { PAY_PASSWORD, PLAY, THREE_A_DAY } from './play-steps'
 
@@ -19,25 +17,15 @@ const OFFICE = 'pages/store/business'
 const PHOTO = readFileSync('public/static/app/logo.png')
 
 const browser = useBrowser()
-// a backend of this test's own, on a data folder the operator's command can be pointed at
-let dataDir = ''
-let backend: RunningBackend
+// a backend of this test's own, whose database the operator's command line works on
+let backend: Awaited<ReturnType<typeof ownBackend>>
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'pmx-e2e-merchant-entry-'))
-  backend = await listenBackend({ dataDir, keyDir: inject('keyDir'), appDir: inject('appDir') })
+  backend = await ownBackend()
 })
 afterAll(async () => {
   await backend?.close()
-  rmSync(dataDir, { recursive: true, force: true })
 })
-
-/** The operator's command line against this test's database. */
-function admin(...args: string[]): string {
-  return execFileSync('npx', ['tsx', 'server/admin.ts', ...args], {
-    env: { ...process.env, PMX_DATA_DIR: dataDir },
-    encoding: 'utf8',
-  })
-}
+const admin = (...args: string[]) => backend.admin(...args)
 
 /** A pull-down on the user tab, as a finger drags it. */
 async function pullDown(page: Page) {

@@ -4,14 +4,12 @@
 // then opens the store back office with the new store's figures. The user centre's "商家" entry is the
 // member-centre tab's; until it lands here the screens are opened by their addresses, with the merchant
 // status the entry would pass.
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { listenBackend, type RunningBackend } from './backend'
-import { pathOf, postJson, screenOf, seeToast, useBrowser } from './browser'
+import { ownBackend, pathOf, postJson, screenOf, seeToast, useBrowser } from './browser'
 import { agreeToTerms, freshMobile, idCardFor, openLogin, passwordLogin } from './members'
 
 const APPLY = 'pages/business/apply'
@@ -19,25 +17,15 @@ const OFFICE = 'pages/store/business'
 const PHOTO = readFileSync('public/static/app/logo.png')
 
 const browser = useBrowser()
-// a backend of this test's own, on a data folder the operator's command can be pointed at
-let dataDir = ''
-let backend: RunningBackend
+// a backend of this test's own, whose database the operator's command line works on
+let backend: Awaited<ReturnType<typeof ownBackend>>
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'pmx-e2e-merchant-'))
-  backend = await listenBackend({ dataDir, keyDir: inject('keyDir'), appDir: inject('appDir') })
+  backend = await ownBackend()
 })
 afterAll(async () => {
   await backend?.close()
-  rmSync(dataDir, { recursive: true, force: true })
 })
-
-/** The operator's command line against this test's database. */
-function admin(...args: string[]): string {
-  return execFileSync('npx', ['tsx', 'server/admin.ts', ...args], {
-    env: { ...process.env, PMX_DATA_DIR: dataDir },
-    encoding: 'utf8',
-  })
-}
+const admin = (...args: string[]) => backend.admin(...args)
 
 /** The member's merchant status as the user centre asks for it. */
 function merchantStatus(page: Page): Promise<unknown> {

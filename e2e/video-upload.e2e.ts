@@ -3,14 +3,12 @@
 // (its first frame goes up as the cover before the video, the form refuses to be sent on the way),
 // lands on the success screen, finds the video in the list, edits its title and deletes it. The user
 // centre's "视频上传" entry is the member-centre tab's; here the list is opened by its address.
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { listenBackend, type RunningBackend } from './backend'
-import { pathOf, postJson, reachPath, screenOf, seeToast, useBrowser } from './browser'
+import { ownBackend, pathOf, postJson, reachPath, screenOf, seeToast, useBrowser } from './browser'
 import { agreeToTerms, freshMobile, idCardFor, openLogin, passwordLogin } from './members'
 
 const LIST = 'pages/video/list'
@@ -19,23 +17,15 @@ const SUCCESS = 'pages/video/success'
 const CLIP = readFileSync('server/db/seed/assets/task/promo-01.mp4')
 
 const browser = useBrowser()
-let dataDir = ''
-let backend: RunningBackend
+// a backend of this test's own, whose database the operator's command line works on
+let backend: Awaited<ReturnType<typeof ownBackend>>
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'pmx-e2e-video-'))
-  backend = await listenBackend({ dataDir, keyDir: inject('keyDir'), appDir: inject('appDir') })
+  backend = await ownBackend()
 })
 afterAll(async () => {
   await backend?.close()
-  rmSync(dataDir, { recursive: true, force: true })
 })
-
-function admin(...args: string[]): string {
-  return execFileSync('npx', ['tsx', 'server/admin.ts', ...args], {
-    env: { ...process.env, PMX_DATA_DIR: dataDir },
-    encoding: 'utf8',
-  })
-}
+const admin = (...args: string[]) => backend.admin(...args)
 
 /** Sends slowly from the phone, so that each upload lasts a few seconds and its progress shows. */
 async function slowUplink(page: Page, bytesPerSecond: number) {
