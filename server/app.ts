@@ -47,6 +47,8 @@ export interface BuildOptions {
   serverLimits?: Partial<ServerLimits>
   /** Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For names the client; none by default. */
   trustedProxies?: string[]
+  /** The clock watch reports are timed by (`Date.now` by default); a test's own moves on at will. */
+  clock?: () => number
 }
 
 const API_MODULES: RouteModule[] = [account, task, mall, member, merchant, version, upload]
@@ -64,7 +66,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const db = openDb(dataDir)
   await seed(db, { uploadDir: config.uploadDir, uploadUrl: '/uploads/' })
   const keys = loadKeys(opts.keyDir ?? join(dataDir, 'keys'))
-  const ctx: AppContext = { db, keys, config }
+  const ctx: AppContext = { db, keys, config, clock: opts.clock ?? Date.now }
 
   // Request lines are logged without their query: account removal sends the payment password as a GET field.
   const logger =

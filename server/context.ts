@@ -17,6 +17,8 @@ export interface AppContext {
   db: Db
   keys: ServerKeys
   config: ServerConfig
+  /** Epoch milliseconds that watch reports are timed by; the tests move it on instead of waiting. */
+  clock: () => number
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void> | void

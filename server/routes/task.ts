@@ -109,7 +109,13 @@ export default routeModule((app, ctx) => {
   app.get(
     '/adVideo/vedio/list',
     { schema: { querystring: fields(pageFields), response: tableOf() } },
-    async (req) => tablePage(req.query, 5, (p) => repo.listVideos(p.size, p.offset)),
+    async (req) =>
+      tablePage(req.query, 5, (p) => {
+        const page = repo.listVideos(p.size, p.offset)
+        // the watch clock starts with the first video the member can play today
+        if (page.rows.length) repo.noteVideosHandedOut(req.userId, today(), ctx.clock())
+        return page
+      }),
   )
 
   const likeRoute = (path: string, answer: (userId: number, videoId: number) => ReturnType<typeof ok>) =>
@@ -141,7 +147,7 @@ export default routeModule((app, ctx) => {
     { schema: { querystring: ownVideo, response: envelope() } },
     async (req) => {
       const userId = ownUserId(req, req.query.userId, NOT_YOURS)
-      const { msg, ...data } = repo.reportWatch(userId, req.query.videoId, today())
+      const { msg, ...data } = repo.reportWatch(userId, req.query.videoId, today(), ctx.clock())
       return ok(data, msg)
     },
   )

@@ -27,7 +27,7 @@ if (ownKeyDir) process.once('exit', () => rmSync(sharedKeyDir, { recursive: true
  * otherwise: every test call comes from the same address.
  */
 export async function startServer(
-  opts: Pick<BuildOptions, 'rateLimits' | 'serverLimits' | 'trustedProxies'> = {},
+  opts: Pick<BuildOptions, 'rateLimits' | 'serverLimits' | 'trustedProxies' | 'clock'> = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pmx-data-'))
   const app = await buildApp({ dataDir, keyDir: sharedKeyDir, testMode: true, rateLimits: false, ...opts })
@@ -123,5 +123,16 @@ export function useSignedInMembers(mobiles: Record<number, string>) {
       call(started().server.app, 'GET', path, { token: tokens[userId], query: { userId, ...query } }),
     post: (path: string, userId: number, body: unknown) =>
       call(started().server.app, 'POST', path, { token: tokens[userId], body }),
+  }
+}
+
+/** A clock for `startServer({ clock })` that stands still until the test moves it on. */
+export function testClock(start = Date.now()) {
+  let now = start
+  return {
+    now: () => now,
+    advance(ms: number) {
+      now += ms
+    },
   }
 }

@@ -1,7 +1,7 @@
 // The video-task operations as the app calls them: every operation's answer form, then the rules
 // that protect a member's points, stars and videos.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, login, startServer, type CallOptions, type TestServer } from './helpers.ts'
+import { call, login, startServer, testClock, type CallOptions, type TestServer } from './helpers.ts'
 import { openDb, type Db } from '../db/index.ts'
 import { addDays, formatDate } from '../lib/time.ts'
 
@@ -300,23 +300,32 @@ describe('video-task rules', () => {
   let db: Db
   let demo: string
   let second: string
+  // every report comes a whole seed clip (3.5 s) after the one before, as a member watching would
+  const clock = testClock()
   const points = (id: number) => (db.prepare('SELECT points FROM users WHERE id = ?').get(id) as Json).points
   const stars = (id: number) =>
     (db.prepare('SELECT honor_star FROM users WHERE id = ?').get(id) as Json).honor_star
   const buys = (id: number) =>
     (db.prepare('SELECT COUNT(*) AS n FROM mission_buys WHERE user_id = ?').get(id) as Json).n
-  const report = (videoId: number) =>
-    call(s.app, 'GET', '/missionLog/log/updateSchedule', { token: demo, query: { userId: 2, videoId } })
+  const report = (videoId: number) => {
+    clock.advance(3500)
+    return call(s.app, 'GET', '/missionLog/log/updateSchedule', {
+      token: demo,
+      query: { userId: 2, videoId },
+    })
+  }
   const buy = (token: string, missionId: number, paypassword = '123456') =>
     call(s.app, 'POST', '/app/buylog/buyMission', { token, body: { missionId, paypassword } })
   const makeUp = (buqianTime: string) =>
     call(s.app, 'POST', '/missionLog/log/buqian', { token: demo, body: { userId: 2, buqianTime } })
 
   beforeAll(async () => {
-    s = await startServer()
+    s = await startServer({ clock: clock.now })
     db = openDb(s.dataDir)
     demo = await login(s.app, DEMO)
     second = await login(s.app, SECOND)
+    // the player's first page of videos starts the demo member's watch clock
+    await call(s.app, 'GET', '/adVideo/vedio/list', { token: demo, query: { pageNum: 1, pageSize: 5 } })
   })
   afterAll(async () => {
     db.close()
@@ -674,6 +683,120 @@ describe('video-task rules', () => {
       token: demo,
     })
     expect(money.json.rows.every((r: Json) => ['hsr', 'qnf'].includes(r.currency))).toBe(true)
+  })
+})
+
+describe('watch reports count only what the member could have watched', () => {
+  let s: TestServer
+  let db: Db
+  const clock = testClock()
+  beforeAll(async () => {
+    s = await startServer({ clock: clock.now })
+    db = openDb(s.dataDir)
+  })
+  afterAll(async () => {
+    db.close()
+    await s.close()
+  })
+
+  let seq = 0
+  /** A fresh member holding 基础任务包 (five videos a day), signed in. */
+  async function watcher() {
+    const mobile = `139${String(process.pid % 1e4).padStart(4, '0')}${String(++seq).padStart(4, '0')}`
+    const made = await s.app.inject({
+      method: 'POST',
+      url: '/__test/members',
+      payload: {
+        mobile,
+        password: 'secret66',
+        realName: '观看者',
+        idCard: '110101199003070011',
+        payPassword: '135790',
+      },
+    })
+    const { userId } = made.json() as { userId: number }
+    await s.app.inject({ method: 'POST', url: '/__test/points', payload: { userId, amount: 1000 } })
+    const token = await login(s.app, mobile, 'secret66')
+    const bought = await call(s.app, 'POST', '/app/buylog/buyMission', {
+      token,
+      body: { missionId: 2, paypassword: '135790' },
+    })
+    expect(bought.json.code).toBe(200)
+    const handOut = () =>
+      call(s.app, 'GET', '/adVideo/vedio/list', { token, query: { pageNum: 1, pageSize: 5 } })
+    const report = (videoId: number) =>
+      call(s.app, 'GET', '/missionLog/log/updateSchedule', { token, query: { videoId } })
+    const views = () =>
+      db.prepare('SELECT COUNT(*) FROM task_video_views WHERE user_id = ?').pluck().get(userId) as number
+    const points = () => db.prepare('SELECT points FROM users WHERE id = ?').pluck().get(userId) as number
+    return { handOut, report, views, points }
+  }
+  const NOT_COUNTED = {
+    code: 200,
+    data: { completedNum: 0, missionDayNum: 5, compliance: 0, counted: false },
+  }
+
+  // seed clips run 3.5 s: video 1 counts from 80 % of it, video 9 from 30 %
+  it.each([
+    [1, 0, false],
+    [1, 2799, false],
+    [1, 2800, true],
+    [9, 1049, false],
+    [9, 1050, true],
+  ])(
+    'video %i reported %i ms after the first page was handed out: counted %s',
+    async (videoId, ms, counted) => {
+      const m = await watcher()
+      await m.handOut()
+      clock.advance(ms)
+      const res = await m.report(videoId)
+      expect(res.json).toMatchObject(
+        counted ? { code: 200, data: { completedNum: 1, counted: true } } : NOT_COUNTED,
+      )
+      expect(m.views()).toBe(counted ? 1 : 0)
+    },
+  )
+
+  it('counts nothing before any video was handed out, however long ago the package was bought', async () => {
+    const m = await watcher()
+    clock.advance(60_000)
+    expect((await m.report(1)).json).toMatchObject(NOT_COUNTED)
+    expect(m.views()).toBe(0)
+  })
+
+  it('times each video from the last counted one, and an early report leaves it to be watched again', async () => {
+    const m = await watcher()
+    await m.handOut()
+    clock.advance(2800)
+    expect((await m.report(1)).json.data).toMatchObject({ completedNum: 1, counted: true })
+    // the next page of the same day does not start the clock again
+    clock.advance(2000)
+    await m.handOut()
+    const early = await m.report(2)
+    expect(early.json.data).toMatchObject({ completedNum: 1, counted: false })
+    expect(early.json.msg).not.toBe('该视频今日已计入，不再重复计数')
+    const plays = (await m.handOut()).json.rows.find((v: Json) => v.id === 2).playNum
+    clock.advance(800)
+    expect((await m.report(2)).json.data).toMatchObject({ completedNum: 2, counted: true })
+    expect((await m.handOut()).json.rows.find((v: Json) => v.id === 2).playNum).toBe(plays + 1)
+  })
+
+  it('counts one of 40 parallel reports for 8 videos and credits no day reward', async () => {
+    const m = await watcher()
+    await m.handOut()
+    clock.advance(10_000)
+    const before = m.points()
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => m.report((i % 8) + 1)))
+    expect(answers.every((a) => a.json.code === 200)).toBe(true)
+    expect(answers.filter((a) => a.json.data.counted)).toHaveLength(1)
+    expect(m.views()).toBe(1)
+    expect(m.points()).toBe(before)
+    // watching the rest in real time still completes the day
+    for (const v of [2, 3, 4, 5, 6]) {
+      clock.advance(3500)
+      await m.report(v)
+    }
+    expect(m.points()).toBe(before + 40)
   })
 })
 

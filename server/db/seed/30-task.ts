@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Db, SeedContext } from '../index.ts'
 import { addFlow } from '../../lib/wallet.ts'
+import { videoFileDurationMs } from '../../lib/video-duration.ts'
 import { addDays, formatDate, formatDateTime } from '../../lib/time.ts'
 import { DEMO_MEMBER_ID, MERCHANT_ID, REFERRER_ID, SECOND_MEMBER_ID } from './demo.ts'
 
@@ -119,14 +120,18 @@ export function seed(db: Db, ctx: SeedContext) {
   MISSIONS.forEach((m, i) => insertMission.run({ id: i + 1, ...m, createdAt: at(-60, 9) }))
 
   const insertVideo = db.prepare(
-    `INSERT INTO task_videos (id, user_name, video_content, video_url, cover_image, object_fit, complete_num, product_id, sort, created_at)
-     VALUES (@id, @title, @text, @url, @cover, @fit, @complete, @productId, @id, @createdAt)`,
+    `INSERT INTO task_videos (id, user_name, video_content, video_url, cover_image, object_fit, complete_num, duration_ms, product_id, sort, created_at)
+     VALUES (@id, @title, @text, @url, @cover, @fit, @complete, @durationMs, @productId, @id, @createdAt)`,
   )
   TASK_VIDEOS.forEach((v, i) => {
     const name = `task-${String(i + 1).padStart(2, '0')}`
+    // the length watch reports are judged by, read from the clip itself
+    const durationMs = videoFileDurationMs(join(assets, `${name}.mp4`))
+    if (!durationMs) throw new Error(`no running time in ${name}.mp4`)
     insertVideo.run({
       id: i + 1,
       ...v,
+      durationMs,
       url: copy(`${name}.mp4`),
       cover: copy(`${name}.jpg`),
       // two of them leave the fit to the player, so both looks are seen

@@ -11,6 +11,9 @@ import { DEFAULT_BUQIAN_DAYS, DEFAULT_BUQIAN_STAR, type MissionLog, type Schedul
 
 export const progressRepo = perDatabase(createProgressRepo)
 
+const VIDEO_GONE = '视频不存在或已下架'
+const REPEAT = '该视频今日已计入，不再重复计数'
+
 function createProgressRepo(db: Db) {
   const tx = transactions(db)
   const packages = packagesRepo(db)
@@ -40,8 +43,25 @@ function createProgressRepo(db: Db) {
          target_num = excluded.target_num, reward_num = excluded.reward_num, compliance = excluded.compliance,
          made_up = excluded.made_up, updated_at = excluded.updated_at`,
     ),
-    videoOnline: db.prepare<[number], { id: number }>(
-      `SELECT id FROM task_videos WHERE id = ? AND status = 'online'`,
+    videoOnline: db.prepare<[number], { id: number; completeNum: number; durationMs: number }>(
+      `SELECT id, complete_num AS completeNum, duration_ms AS durationMs FROM task_videos
+       WHERE id = ? AND status = 'online'`,
+    ),
+    watchClock: db.prepare<[number], { day: string; since_ms: number }>(
+      'SELECT day, since_ms FROM task_watch_clock WHERE user_id = ?',
+    ),
+    // the day's first video handed out starts the clock; later pages of the same day leave it be
+    startWatchClock: db.prepare(
+      `INSERT INTO task_watch_clock (user_id, day, since_ms) VALUES (@userId, @day, @now)
+       ON CONFLICT (user_id) DO UPDATE SET day = excluded.day, since_ms = excluded.since_ms
+       WHERE task_watch_clock.day <> excluded.day`,
+    ),
+    setWatchClock: db.prepare(
+      `INSERT INTO task_watch_clock (user_id, day, since_ms) VALUES (@userId, @day, @now)
+       ON CONFLICT (user_id) DO UPDATE SET day = excluded.day, since_ms = excluded.since_ms`,
+    ),
+    viewed: db.prepare<{ userId: number; videoId: number; day: string }, { n: number }>(
+      'SELECT 1 AS n FROM task_video_views WHERE user_id = @userId AND video_id = @videoId AND day = @day',
     ),
     insertView: db.prepare(
       `INSERT OR IGNORE INTO task_video_views (user_id, video_id, day, counted, created_at)
@@ -70,19 +90,53 @@ function createProgressRepo(db: Db) {
     }
   }
 
-  const reportWatch = tx((userId: number, videoId: number, today: string): ScheduleResult => {
-    if (!q.videoOnline.get(videoId)) fail('视频不存在或已下架')
+  /** Task videos were handed out to the member: the first of the day starts the watch clock. */
+  function noteVideosHandedOut(userId: number, today: string, nowMs: number) {
+    q.startWatchClock.run({ userId, day: today, now: nowMs })
+  }
+
+  /**
+   * Whether the member could have watched the video's threshold share since the watch clock last
+   * started: the last counted report, or the day's first video handed out. Nothing handed out yet
+   * means nothing can have been watched. A clock from the day before still counts, so a video
+   * watched across midnight is not lost.
+   */
+  function watchedLongEnough(
+    userId: number,
+    video: { completeNum: number; durationMs: number },
+    nowMs: number,
+  ) {
+    const clock = q.watchClock.get(userId)
+    if (!clock) return false
+    return nowMs - clock.since_ms >= (video.durationMs * video.completeNum) / 100
+  }
+
+  const reportWatch = tx((userId: number, videoId: number, today: string, nowMs: number): ScheduleResult => {
+    const video = q.videoOnline.get(videoId) ?? fail(VIDEO_GONE)
     const target = packages.dayTarget(userId, today)
     if (!target.videoNum) fail('您还没有生效的任务包，请先兑换')
     const d = q.day.get({ userId, day: today })
     let completedNum = d?.completed_num ?? 0
     let compliance: 0 | 1 = d?.compliance ? 1 : 0
     let rewardNum = d?.reward_num ?? 0
-    const now = formatDateTime()
+    const now = formatDateTime(new Date(nowMs))
+    const unchanged = (msg: string): ScheduleResult => ({
+      completedNum,
+      missionDayNum: target.videoNum,
+      compliance,
+      rewardNum,
+      counted: false,
+      msg,
+    })
+    if (q.viewed.get({ userId, videoId, day: today })) return unchanged(REPEAT)
+    // A report sooner than the video could have played is not a watch: it records nothing, so the
+    // member can still watch the video properly and have it counted.
+    if (!watchedLongEnough(userId, video, nowMs)) return unchanged('观看时长不足，本次不计入')
+    q.setWatchClock.run({ userId, day: today, now: nowMs })
     const fresh =
       q.insertView.run({ userId, videoId, day: today, counted: compliance ? 0 : 1, now }).changes > 0
     const counted = fresh && !compliance
-    let msg = counted ? '观看已计入今日任务' : fresh ? '今日任务已完成' : '该视频今日已计入，不再重复计数'
+    let msg = counted ? '观看已计入今日任务' : fresh ? '今日任务已完成' : REPEAT
     if (counted) {
       completedNum += 1
       if (completedNum >= target.videoNum) {
@@ -190,5 +244,13 @@ function createProgressRepo(db: Db) {
     return { rewardNum: reward, honorStar: honorStarOf(userId) }
   })
 
-  return { missionLog, reportWatch, missionInfo, signWindow, honourStars, makeUpDay }
+  return {
+    missionLog,
+    noteVideosHandedOut,
+    reportWatch,
+    missionInfo,
+    signWindow,
+    honourStars,
+    makeUpDay,
+  }
 }
