@@ -2,13 +2,17 @@
 // within PAY_WINDOW_MS a member's payment-password checks are refused for PAY_LOCK_MS, the right
 // password included. Every operation that takes a payment password checks it here.
 //
-// The count is kept in memory rather than in the database: checks run inside purchase transactions,
-// whose rollback would undo a failure written there. The check is synchronous from reading the count
-// to recording the failure, so parallel guesses are counted one after another, never past the limit.
-// A restart forgets the counts.
+// The count is kept in memory rather than in the database, so a refused purchase's rollback can
+// never undo it. A restart forgets the counts.
+//
+// Each member's operations that take a payment password run one after another (`inPayTurn`): each
+// first refuses what needs no password (paid already, over the limit, a short balance), then hashes
+// off the event loop, then writes in one transaction that does no hashing. So parallel guesses are
+// judged one at a time and never pass the limit, and a member repeating the right password costs one
+// hash per payment that actually goes through: the next one in line finds it paid.
 import type { Db } from '../db/index.ts'
 import { fail } from './errors.ts'
-import { verifyPassword } from './password.ts'
+import { verifyPasswordAsync } from './password.ts'
 import { perDatabase } from './sql.ts'
 
 const MINUTE = 60_000
@@ -17,6 +21,7 @@ export const PAY_WINDOW_MS = 15 * MINUTE
 export const PAY_LOCK_MS = 15 * MINUTE
 
 const failures = perDatabase(() => new Map<number, number[]>())
+const turns = perDatabase(() => new Map<number, Promise<unknown>>())
 
 const lockedMessage = (ms: number) =>
   `支付密码错误次数过多，请${Math.max(1, Math.ceil(ms / MINUTE))}分钟后再试`
@@ -31,19 +36,44 @@ export function payLockRemaining(db: Db, userId: number, now = Date.now()): numb
 }
 
 /**
+ * Runs `step` once the member's earlier operations that take a payment password have ended, each
+ * in turn; whatever `step` answers or throws is the caller's.
+ */
+export function inPayTurn<T>(db: Db, userId: number, step: () => Promise<T> | T): Promise<T> {
+  const map = turns(db)
+  const before = map.get(userId) ?? Promise.resolve()
+  const mine = before.then(step)
+  const settled = mine.then(
+    () => undefined,
+    () => undefined,
+  )
+  map.set(userId, settled)
+  // the member's line is forgotten once it is empty
+  void settled.then(() => {
+    if (map.get(userId) === settled) map.delete(userId)
+  })
+  return mine
+}
+
+/**
  * Refuses unless `password` is the member's payment password (`hash`) and the member is not locked
  * out: "支付密码错误" for a wrong one, the lock message once the limit is reached. A right password
- * clears the count.
+ * clears the count. Call it within the member's turn (`inPayTurn`).
  */
-export function checkPayPassword(db: Db, userId: number, password: string, hash: string | null): void {
-  const now = Date.now()
-  const locked = payLockRemaining(db, userId, now)
+export async function checkPayPassword(
+  db: Db,
+  userId: number,
+  password: string,
+  hash: string | null,
+): Promise<void> {
+  const locked = payLockRemaining(db, userId)
   if (locked > 0) fail(lockedMessage(locked))
   const map = failures(db)
-  if (verifyPassword(password, hash)) {
+  if (await verifyPasswordAsync(password, hash)) {
     map.delete(userId)
     return
   }
+  const now = Date.now()
   const kept = (map.get(userId) ?? []).filter((t) => t > now - PAY_WINDOW_MS - PAY_LOCK_MS)
   kept.push(now)
   map.set(userId, kept)

@@ -126,11 +126,22 @@ export function addFlow(db: Db, f: FlowInput, shortMsg = '余额不足'): number
 }
 
 /**
+ * Refuses, before any password is looked at, a debit the balance cannot take: the same refusal the
+ * debit itself would give inside its transaction.
+ */
+export function requireBalance(db: Db, userId: number, currency: Currency, amount: number, shortMsg: string) {
+  const row = statements(db).balance[currency].read.get(userId) as { balance: number } | undefined
+  if (!row) throw new ApiError('用户不存在')
+  if (round2(row.balance - amount) < 0) throw new ApiError(shortMsg)
+}
+
+/**
  * The one check of a member's six-digit payment password before a balance is spent (packages, balance
  * payments): refuses a member without one, a wrong password and a member locked out by wrong guesses.
+ * Run within the member's turn (`inPayTurn`), after the refusals that need no password.
  */
-export function checkPayPassword(db: Db, userId: number, password: string): void {
+export async function checkPayPassword(db: Db, userId: number, password: string): Promise<void> {
   const row = statements(db).payPasswordHash.get(userId) as { hash: string | null } | undefined
   if (!row?.hash) throw new ApiError('请先设置支付密码')
-  checkLockedPayPassword(db, userId, password, row.hash)
+  await checkLockedPayPassword(db, userId, password, row.hash)
 }

@@ -13,7 +13,7 @@ import { bindingOf, endBinding, grantBinding } from '../lib/binding.ts'
 import { fail } from '../lib/errors.ts'
 import { issueToken, revokeAllTokens, revokeToken } from '../lib/auth.ts'
 import { hashPasswordAsync, verifyPasswordAsync } from '../lib/password.ts'
-import { checkPayPassword } from '../lib/pay-lock.ts'
+import { checkPayPassword, inPayTurn } from '../lib/pay-lock.ts'
 import { ok, okWith } from '../lib/reply.ts'
 import { isRestDay } from '../repos/settings.ts'
 import { beside, bool, envelope, str } from '../schemas/answers.ts'
@@ -435,7 +435,7 @@ export default routeModule((app, ctx) => {
       const codeId = checkCode(user.mobile ?? '', f.smsCode ?? '', 'destroy', 'login')
       if (payHash) {
         if (!/^\d{6}$/.test(payPassword)) fail('支付密码错误')
-        checkPayPassword(db, user.id, payPassword, payHash)
+        await inPayTurn(db, user.id, () => checkPayPassword(db, user.id, payPassword, payHash))
       }
       db.transaction(() => {
         repo.markSmsUsed(codeId, Date.now())

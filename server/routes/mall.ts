@@ -403,9 +403,7 @@ export default routeModule((app, ctx) => {
       async (req) => {
         const { memberId, payId, payPassword } = req.body
         ownUserId(req, memberId, NOT_YOURS)
-        repo.balanceCheck(req.userId, payId, channel)
-        repo.checkPayPassword(req.userId, payPassword)
-        const result = repo.settle(req.userId, payId, channel)
+        const result = await repo.payFromBalance(req.userId, payId, channel, payPassword)
         return ok({ payId, amount: result.amount }, result.alreadyPaid ? '订单已支付' : '支付成功')
       },
     )

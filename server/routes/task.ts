@@ -100,7 +100,7 @@ export default routeModule((app, ctx) => {
     async (req) => {
       const { userId, missionId, paypassword } = req.body
       ownUserId(req, userId, NOT_YOURS)
-      return ok(repo.buyMission(req.userId, missionId, paypassword, today()), '兑换成功')
+      return ok(await repo.buyMission(req.userId, missionId, paypassword, today()), '兑换成功')
     },
   )
 

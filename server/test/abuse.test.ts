@@ -93,6 +93,8 @@ describe('payment passwords', () => {
 
   it('counts exactly five of 50 parallel wrong guesses, then refuses even the right password', async () => {
     const m = await member('135790')
+    // enough points for the package, so that only the password can refuse it
+    await s.app.inject({ method: 'POST', url: '/__test/points', payload: { userId: m.userId, amount: 500 } })
     const answers = await Promise.all(Array.from({ length: 50 }, () => buy(m, '000000')))
     const msgs = answers.map((a) => a.json.msg as string)
     expect(msgs.filter((x) => x === '支付密码错误')).toHaveLength(4)

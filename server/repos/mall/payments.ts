@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../../db/index.ts'
 import { fail } from '../../lib/errors.ts'
 import { perDatabase, transactions } from '../../lib/sql.ts'
-import { addFlow, checkPayPassword, round2 } from '../../lib/wallet.ts'
+import { inPayTurn } from '../../lib/pay-lock.ts'
+import { addFlow, checkPayPassword, requireBalance, round2 } from '../../lib/wallet.ts'
 import { formatDateTime } from '../../lib/time.ts'
 import type { OrderRow, PaymentRow, PaySessionRow, SettleType } from '../rows.ts'
 import { ordersRepo } from './orders.ts'
@@ -65,6 +66,10 @@ function createPaymentsRepo(db: Db) {
     return types.size === 1 ? rows[0]!.settletype : 1
   }
 
+  /** What paying the open orders costs: the payable amount online, the goods total from a balance. */
+  const amountDue = (open: OrderRow[], channel: PayChannel) =>
+    round2(open.reduce((s, r) => s + (channel === 'alipay' ? r.pay_amount : r.total_amount), 0))
+
   /**
    * Marks every open order of the pay id paid and records the payment. Balance payments debit the
    * balance in the same transaction and leave the orders ready for pickup; online ones wait for the
@@ -74,9 +79,7 @@ function createPaymentsRepo(db: Db) {
     (memberId: number, payId: string, channel: PayChannel, now: number = Date.now()): SettleResult => {
       const { open, paid } = unpaidOrders(memberId, payId, now)
       if (paid) return { alreadyPaid: true, amount: 0 }
-      const amount = round2(
-        open.reduce((s, r) => s + (channel === 'alipay' ? r.pay_amount : r.total_amount), 0),
-      )
+      const amount = amountDue(open, channel)
       if (channel !== 'alipay') {
         addFlow(
           db,
@@ -115,11 +118,21 @@ function createPaymentsRepo(db: Db) {
     },
   )
 
-  /** Checks that the pay id can be paid from a balance of the given kind before the password is used. */
-  function balanceCheck(memberId: number, payId: string, channel: 'hsr' | 'qnf', now: number = Date.now()) {
-    const { open, paid } = unpaidOrders(memberId, payId, now)
-    if (paid) return
-    if (sharedType(open) !== (channel === 'hsr' ? 4 : 6)) fail('该订单不支持此支付方式')
+  /**
+   * Pays a pay id from the member's HSR or Quon分 balance. What needs no password is answered first:
+   * a pay id paid already (as paid, charging nothing), one closed, of another settlement type or
+   * more than the balance. Then the payment password is checked off the event loop, and the
+   * payment is settled in one transaction, which checks all of it again.
+   */
+  function payFromBalance(memberId: number, payId: string, channel: 'hsr' | 'qnf', password: string) {
+    return inPayTurn(db, memberId, async (): Promise<SettleResult> => {
+      const { open, paid } = unpaidOrders(memberId, payId, Date.now())
+      if (paid) return { alreadyPaid: true, amount: 0 }
+      if (sharedType(open) !== (channel === 'hsr' ? 4 : 6)) fail('该订单不支持此支付方式')
+      requireBalance(db, memberId, channel, amountDue(open, channel), `${CHANNEL_LABEL[channel]}余额不足`)
+      await checkPayPassword(db, memberId, password)
+      return settle(memberId, payId, channel)
+    })
   }
 
   /**
@@ -191,13 +204,11 @@ function createPaymentsRepo(db: Db) {
 
   return {
     settle,
-    balanceCheck,
+    payFromBalance,
     openPaySession,
     paySession,
     confirmPaySession,
     cancelPaySession,
     payResults,
-    /** The payment password check, the one place a balance payment's password is judged. */
-    checkPayPassword: (userId: number, password: string) => checkPayPassword(db, userId, password),
   }
 }

@@ -3,7 +3,8 @@
 import type { Db } from '../../db/index.ts'
 import { fail } from '../../lib/errors.ts'
 import { perDatabase, transactions } from '../../lib/sql.ts'
-import { addFlow, checkPayPassword, round2 } from '../../lib/wallet.ts'
+import { inPayTurn } from '../../lib/pay-lock.ts'
+import { addFlow, checkPayPassword, requireBalance, round2 } from '../../lib/wallet.ts'
 import { dayAfter, formatDateTime } from '../../lib/time.ts'
 import type { MissionBuyRow, MissionDayRow, MissionRow } from '../rows.ts'
 import type { DayTarget } from './types.ts'
@@ -145,8 +146,23 @@ function createPackagesRepo(db: Db) {
     return m!
   }
 
-  const buyMission = tx((userId: number, missionId: number, payPassword: string, today: string) => {
-    checkPayPassword(db, userId, payPassword)
+  const shortOfPoints = (m: MissionRow) => `积分不足，兑换需${m.price_points}积分`
+
+  /**
+   * Buys a package for points. What needs no password is refused first (off sale, at the limit, too
+   * few points), then the payment password is checked off the event loop, then the purchase is
+   * written in one transaction, which checks the limit and the points again.
+   */
+  function buyMission(userId: number, missionId: number, payPassword: string, today: string) {
+    return inPayTurn(db, userId, async () => {
+      const m = checkCanBuy(userId, missionId, today)!
+      requireBalance(db, userId, 'points', m.price_points, shortOfPoints(m))
+      await checkPayPassword(db, userId, payPassword)
+      return recordPurchase(userId, missionId, today)
+    })
+  }
+
+  const recordPurchase = tx((userId: number, missionId: number, today: string) => {
     const m = checkCanBuy(userId, missionId, today)!
     const startDate = effectDate(userId, today)
     const info = q.insertBuy.run({
@@ -169,7 +185,7 @@ function createPackagesRepo(db: Db) {
         remark: `兑换任务包「${m.mission_name}」`,
         ref: Number(info.lastInsertRowid),
       },
-      `积分不足，兑换需${m.price_points}积分`,
+      shortOfPoints(m),
     )
     return { missionbuyid: Number(info.lastInsertRowid), effectTime: startDate }
   })
