@@ -3,7 +3,7 @@
 // pickup completion, the provider's pay page, visitors and tokens).
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openDb, type Db } from '../db/index.ts'
 import { DEMO_MEMBER_ID, MERCHANT_ID, SECOND_MEMBER_ID } from '../db/seed/demo.ts'
 import { call, login, startServer, type TestServer } from './helpers.ts'
@@ -17,6 +17,7 @@ let second = ''
 let merchant = ''
 // Tests that walk past a pay-by time move this clock.
 let clock = Date.now()
+let seededOrders = 0
 
 beforeAll(async () => {
   s = await startServer()
@@ -24,7 +25,17 @@ beforeAll(async () => {
   member = await login(s.app, '13800000001')
   second = await login(s.app, '13800000002')
   merchant = await login(s.app, '13800000003')
+  seededOrders = db.prepare('SELECT MAX(id) FROM mall_orders').pluck().get() as number
   vi.spyOn(Date, 'now').mockImplementation(() => clock)
+})
+// A member may hold only a few unpaid orders at once: what a test leaves unpaid is cancelled after it
+// (the stock comes back), so the seeded ones are all the next test finds.
+afterEach(async () => {
+  const open = db
+    .prepare('SELECT id, member_id AS memberId FROM mall_orders WHERE status = 0 AND id > ?')
+    .all(seededOrders) as { id: number; memberId: number }[]
+  const tokens: Record<number, string> = { 2: member, 3: second }
+  for (const o of open) await post('/h5/order/orderCancel', tokens[o.memberId]!, { orderId: o.id })
 })
 afterAll(async () => {
   vi.restoreAllMocks()

@@ -10,6 +10,7 @@ import type { OrderItemRow, OrderRow, SettleType } from '../rows.ts'
 import { catalogueRepo } from './catalogue.ts'
 import {
   DEFAULT_PREPARE_MINUTES,
+  HOLD_LIMITS,
   PAY_WINDOW_MS,
   PREPARE_SETTING,
   STATUS,
@@ -45,6 +46,18 @@ function createOrdersRepo(db: Db) {
     itemInsert: db.prepare(
       `INSERT INTO mall_order_items (order_id, product_id, sku_id, product_name, pic, sp_data, sale_price, quantity)
        VALUES (@orderId, @productId, @skuId, @productName, @pic, @spData, @salePrice, @quantity)`,
+    ),
+    openPayIds: db.prepare<[number], { n: number }>(
+      'SELECT COUNT(DISTINCT pay_id) AS n FROM mall_orders WHERE member_id = ? AND status = 0',
+    ),
+    settlementsSince: db.prepare<{ memberId: number; since: string }, { n: number }>(
+      `SELECT COUNT(DISTINCT pay_id) AS n FROM mall_orders
+       WHERE member_id = @memberId AND created_at >= @since`,
+    ),
+    heldUnits: db.prepare<{ memberId: number; skuId: number }, { n: number }>(
+      `SELECT COALESCE(SUM(i.quantity), 0) AS n FROM mall_order_items i
+       JOIN mall_orders o ON o.id = i.order_id
+       WHERE o.member_id = @memberId AND o.status = 0 AND i.sku_id = @skuId`,
     ),
     anyDue: db.prepare('SELECT 1 FROM mall_orders WHERE status = 0 AND time_to_pay <= ? LIMIT 1'),
     anyReady: db.prepare('SELECT 1 FROM mall_orders WHERE status = 1 AND ready_at <= ? LIMIT 1'),
@@ -108,6 +121,14 @@ function createOrdersRepo(db: Db) {
     const member = sql.member.get(memberId) as
       { mobile: string | null; real_name: string; nick_name: string } | undefined
     if (!member) fail('用户不存在')
+    // lapsed orders give their stock back before it is counted
+    sweep(now)
+    const open = sql.openPayIds.get(memberId)!.n
+    if (open >= HOLD_LIMITS.openPayIds) fail(`您有${open}笔待付款订单，请先支付或取消后再下单`)
+    const since = formatDateTime(new Date(now - HOLD_LIMITS.settlementWindowMs))
+    if (sql.settlementsSince.get({ memberId, since })!.n >= HOLD_LIMITS.settlements) {
+      fail('下单过于频繁，请稍后再试')
+    }
     const payId = newPayId(now)
     for (const [index, group] of groups.entries()) {
       catalogue.openStore(group.storeId)
@@ -118,6 +139,13 @@ function createOrdersRepo(db: Db) {
         catalogue.requireSoldAt(product.id, group.storeId, product.name)
         // The WHERE keeps stock from going below zero even when two orders race for the last unit.
         if (sql.reserve.run({ id: sku.id, quantity }).changes !== 1) fail(`${product.name}库存不足`)
+        // sku.stock is what was left before this order; the units the member holds unpaid count too
+        const held = sql.heldUnits.get({ memberId, skuId: sku.id })!.n
+        const most = Math.min(
+          HOLD_LIMITS.unitsPerSku,
+          Math.max(1, Math.floor((sku.stock + held) * HOLD_LIMITS.shareOfSku)),
+        )
+        if (held + quantity > most) fail(`${product.name}每人最多保留${most}件待付款，请先支付已有订单`)
         return { sku, product, quantity }
       })
       const types = new Set(items.map((i) => i.product.settletype))

@@ -3,6 +3,19 @@ export type { SettleType } from '../rows.ts'
 
 /** An unpaid order closes this long after it was made. */
 export const PAY_WINDOW_MS = 15 * 60 * 1000
+/**
+ * What one member's unpaid orders may hold at once, so that nobody can sit on the stock by placing
+ * orders and letting them lapse: pay ids waiting for payment, units of one SKU (and at most a share
+ * of all its units, the ones the member holds counted in), and new settlements within a window.
+ */
+export const HOLD_LIMITS = {
+  openPayIds: 5,
+  unitsPerSku: 20,
+  shareOfSku: 0.5,
+  settlements: 30,
+  settlementWindowMs: 10 * 60 * 1000,
+} as const
+
 /** Settings key: minutes a store takes to prepare an order paid online before it is ready for pickup. */
 export const PREPARE_SETTING = 'mall_prepare_minutes'
 export const DEFAULT_PREPARE_MINUTES = 10
