@@ -20,8 +20,17 @@ export const PAY_MAX_FAILURES = 5
 export const PAY_WINDOW_MS = 15 * MINUTE
 export const PAY_LOCK_MS = 15 * MINUTE
 
+/**
+ * A member's operations begin at least this far apart. Nobody pays twice within it, and a client
+ * that repeats one as fast as it can is held to twenty a second, whatever each one costs.
+ */
+export const PAY_TURN_GAP_MS = 50
+
 const failures = perDatabase(() => new Map<number, number[]>())
-const turns = perDatabase(() => new Map<number, Promise<unknown>>())
+/** Each member's line: the last operation in it, and when the one before that began. */
+const turns = perDatabase(() => new Map<number, { last: Promise<unknown>; began: number }>())
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 const lockedMessage = (ms: number) =>
   `支付密码错误次数过多，请${Math.max(1, Math.ceil(ms / MINUTE))}分钟后再试`
@@ -37,21 +46,30 @@ export function payLockRemaining(db: Db, userId: number, now = Date.now()): numb
 
 /**
  * Runs `step` once the member's earlier operations that take a payment password have ended, each
- * in turn; whatever `step` answers or throws is the caller's.
+ * in turn and at least PAY_TURN_GAP_MS after the one before began; whatever `step` answers or
+ * throws is the caller's.
  */
 export function inPayTurn<T>(db: Db, userId: number, step: () => Promise<T> | T): Promise<T> {
   const map = turns(db)
-  const before = map.get(userId) ?? Promise.resolve()
-  const mine = before.then(step)
+  const line = map.get(userId) ?? { last: Promise.resolve(), began: 0 }
+  const mine = line.last.then(async () => {
+    const wait = line.began + PAY_TURN_GAP_MS - Date.now()
+    if (wait > 0) await pause(wait)
+    line.began = Date.now()
+    return step()
+  })
   const settled = mine.then(
     () => undefined,
     () => undefined,
   )
-  map.set(userId, settled)
-  // the member's line is forgotten once it is empty
-  void settled.then(() => {
-    if (map.get(userId) === settled) map.delete(userId)
-  })
+  line.last = settled
+  map.set(userId, line)
+  // the member's line is forgotten once it has been empty for the gap
+  void settled.then(() =>
+    setTimeout(() => {
+      if (line.last === settled) map.delete(userId)
+    }, PAY_TURN_GAP_MS).unref(),
+  )
   return mine
 }
 
