@@ -379,7 +379,8 @@ describe('video-task rules', () => {
   })
 
   it.each([
-    ['a wrong payment password', () => buy(demo, 2, '654321'), '支付密码错误'],
+    // 体验任务包 (limit 3): the demo member holds at most two whichever test ran before
+    ['a wrong payment password', () => buy(demo, 1, '654321'), '支付密码错误'],
     ['a payment password that is not six digits', () => buy(demo, 2, '12345'), '6位'],
     ['a short points balance', () => buy(second, 1), '积分不足'],
     ['an unknown package', () => buy(demo, 99), '不存在'],
