@@ -47,8 +47,8 @@ function createProgressRepo(db: Db) {
       `SELECT id, complete_num AS completeNum, duration_ms AS durationMs FROM task_videos
        WHERE id = ? AND status = 'online'`,
     ),
-    watchClock: db.prepare<[number], { day: string; since_ms: number }>(
-      'SELECT day, since_ms FROM task_watch_clock WHERE user_id = ?',
+    watchClock: db.prepare<[number], { since_ms: number }>(
+      'SELECT since_ms FROM task_watch_clock WHERE user_id = ?',
     ),
     // the day's first video handed out starts the clock; later pages of the same day leave it be
     startWatchClock: db.prepare(
@@ -133,10 +133,9 @@ function createProgressRepo(db: Db) {
     // member can still watch the video properly and have it counted.
     if (!watchedLongEnough(userId, video, nowMs)) return unchanged('观看时长不足，本次不计入')
     q.setWatchClock.run({ userId, day: today, now: nowMs })
-    const fresh =
-      q.insertView.run({ userId, videoId, day: today, counted: compliance ? 0 : 1, now }).changes > 0
-    const counted = fresh && !compliance
-    let msg = counted ? '观看已计入今日任务' : fresh ? '今日任务已完成' : REPEAT
+    q.insertView.run({ userId, videoId, day: today, counted: compliance ? 0 : 1, now })
+    const counted = !compliance
+    let msg = counted ? '观看已计入今日任务' : '今日任务已完成'
     if (counted) {
       completedNum += 1
       if (completedNum >= target.videoNum) {
