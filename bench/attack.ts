@@ -6,34 +6,11 @@
 //   every piece a replayed valid block, to an open operation (beside it, while the same 8 clients
 //   ask the version check, the cost of eight busy clients without any key work);
 // - the answer time of an encrypted body whose first piece fails against one whose pieces all decrypt.
-import { execFile } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
-import { promisify } from 'node:util'
 import { DEMO_ACCOUNTS } from '../server/db/seed/demo.ts'
 import { MAX_PIECES } from '../server/lib/crypto.ts'
 import { createServer } from 'vite'
 import { startServer } from '../server/test/helpers.ts'
-
-const SECONDS = 4
-const WARMUP_SECONDS = 1
-const worker = fileURLToPath(new URL('./attack-worker.mjs', import.meta.url))
-
-interface Figures {
-  requests: number
-  errors: number
-  rps: number
-  p50: number
-  p99: number
-}
-interface Stream {
-  url: string
-  method: 'GET' | 'POST'
-  body?: string
-  headers?: Record<string, string>
-  lanes: number
-  /** Text a good answer contains. */
-  expect?: string
-}
+import { load, ms, type Stream } from './_flood.ts'
 
 /** The app's own body encryptor, loaded through Vite so that its `@/` imports resolve as in the app. */
 async function appEncryptor(): Promise<(text: string, publicKeyBase64: string) => string[]> {
@@ -52,13 +29,6 @@ async function appEncryptor(): Promise<(text: string, publicKeyBase64: string) =
   }
 }
 
-async function load(streams: Stream[]): Promise<Figures[]> {
-  const spec = JSON.stringify({ seconds: SECONDS, warmup: WARMUP_SECONDS, streams })
-  const { stdout } = await promisify(execFile)(process.execPath, [worker, spec])
-  return JSON.parse(stdout) as Figures[]
-}
-
-const ms = (x: number) => `${x.toFixed(1)} ms`
 const json = { 'content-type': 'application/json' }
 const server = await startServer({ rateLimits: false })
 try {

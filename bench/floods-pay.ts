@@ -6,43 +6,12 @@
 // - repeat the right payment password on an order the balance does not cover (qnfPay);
 // - log in as 32 members as fast as they can.
 // Prints the catalogue's and the picture's p99 idle and under each flood, and the ratios to idle.
-import { execFile } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
-import { promisify } from 'node:util'
 import { DEMO_ACCOUNTS, DEMO_MEMBER_ID, DEMO_PAY_PASSWORD } from '../server/db/seed/demo.ts'
-import { call, login, startServer } from '../server/test/helpers.ts'
+import { call, freshMember, login, startServer } from '../server/test/helpers.ts'
+import { load, ms, type Stream } from './_flood.ts'
 
-const SECONDS = 4
-const WARMUP_SECONDS = 1
 const LANES = 32
-const worker = fileURLToPath(new URL('./attack-worker.mjs', import.meta.url))
-
-interface Figures {
-  requests: number
-  errors: number
-  rps: number
-  p50: number
-  p99: number
-}
-interface Stream {
-  url: string
-  method: 'GET' | 'POST'
-  body?: string
-  headers?: Record<string, string>
-  lanes: number
-  /** Text a good answer contains. */
-  expect?: string
-}
-
-async function load(streams: Stream[]): Promise<Figures[]> {
-  const spec = JSON.stringify({ seconds: SECONDS, warmup: WARMUP_SECONDS, streams })
-  const { stdout } = await promisify(execFile)(process.execPath, [worker, spec], {
-    maxBuffer: 64 * 1024 * 1024,
-  })
-  return JSON.parse(stdout) as Figures[]
-}
-
-const ms = (x: number) => `${x.toFixed(1)} ms`
+const PAY_PASSWORD = '135790'
 const json = { 'content-type': 'application/json' }
 const server = await startServer({ rateLimits: false })
 const { app } = server
@@ -58,17 +27,7 @@ try {
   }
   const picture: Stream = { url: `${origin}/uploads/seed-task-01.jpg`, method: 'GET', lanes: 1 }
 
-  let seq = 0
-  const member = async (payPassword = '135790') => {
-    const mobile = `134${String(process.pid % 1e4).padStart(4, '0')}${String(++seq).padStart(4, '0')}`
-    const made = await app.inject({
-      method: 'POST',
-      url: '/__test/members',
-      payload: { mobile, password: 'secret66', realName: '压测', idCard: '110101199003070011', payPassword },
-    })
-    const { userId } = made.json() as { userId: number }
-    return { mobile, userId, token: await login(app, mobile, 'secret66'), payPassword }
-  }
+  const member = () => freshMember(app, { payPassword: PAY_PASSWORD })
   const authed = (token: string) => ({ ...json, authorization: `Bearer ${token}` })
 
   // a pay id paid already: the demo member's seeded HSR order, paid once
@@ -94,7 +53,7 @@ try {
   })
   const bought = await call(app, 'POST', '/app/buylog/buyMission', {
     token: holder.token,
-    body: { missionId: 4, paypassword: holder.payPassword },
+    body: { missionId: 4, paypassword: PAY_PASSWORD },
   })
   if (bought.json.code !== 200) throw new Error(`buying the package: ${bought.text}`)
 
@@ -139,7 +98,7 @@ try {
           url: `${origin}/pmxapi/app/buylog/buyMission`,
           method: 'POST',
           headers: authed(holder.token),
-          body: JSON.stringify({ missionId: 4, paypassword: holder.payPassword }),
+          body: JSON.stringify({ missionId: 4, paypassword: PAY_PASSWORD }),
           lanes: LANES,
           expect: '限购',
         },
@@ -152,7 +111,7 @@ try {
           url: `${origin}/pmxapi/h5/order/qnfPay`,
           method: 'POST',
           headers: authed(short.token),
-          body: JSON.stringify({ payId: placed.json.data, payPassword: short.payPassword }),
+          body: JSON.stringify({ payId: placed.json.data, payPassword: PAY_PASSWORD }),
           lanes: LANES,
           expect: '余额不足',
         },
@@ -166,7 +125,7 @@ try {
       url: `${origin}/pmxapi/login`,
       method: 'POST' as const,
       headers: json,
-      body: JSON.stringify({ mobile: m.mobile, password: 'secret66' }),
+      body: JSON.stringify({ mobile: m.mobile, password: m.password }),
       lanes: 1,
       expect: '"token"',
     })),

@@ -136,3 +136,30 @@ export function testClock(start = Date.now()) {
     },
   }
 }
+
+let memberSeq = 0
+/**
+ * A fresh member made through the test endpoint, with the payment password when given, signed in.
+ * Numbers carry the process id, so test files running side by side never share one.
+ */
+export async function freshMember(
+  app: FastifyInstance,
+  opts: { payPassword?: string; realName?: string } = {},
+) {
+  const mobile = `133${String(process.pid % 1e4).padStart(4, '0')}${String(++memberSeq).padStart(4, '0')}`
+  const password = 'secret66'
+  const res = await app.inject({
+    method: 'POST',
+    url: '/__test/members',
+    payload: {
+      mobile,
+      password,
+      realName: opts.realName ?? '测试会员',
+      idCard: '110101199003070011',
+      payPassword: opts.payPassword,
+    },
+  })
+  if (res.statusCode !== 200) throw new Error(`test member: ${res.body}`)
+  const { userId } = res.json() as { userId: number }
+  return { userId, mobile, password, token: await login(app, mobile, password) }
+}

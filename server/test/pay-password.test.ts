@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { openDb, type Db } from '../db/index.ts'
 import { MAX_HASHES_AT_ONCE } from '../lib/password.ts'
 import { addFlow } from '../lib/wallet.ts'
-import { call, login, startServer, type TestServer } from './helpers.ts'
+import { call, freshMember, login, startServer, type TestServer } from './helpers.ts'
 
 const PAY_PASSWORD = '135790'
 const WRONG = '000000'
@@ -53,26 +53,13 @@ function watchHashes() {
   }
 }
 
-let seq = 0
 /** A fresh member with the payment password, signed in, with the balances given. */
 async function member(balances: { points?: number; hsr?: number; qnf?: number } = {}) {
-  const mobile = `136${String(process.pid % 1e4).padStart(4, '0')}${String(++seq).padStart(4, '0')}`
-  const made = await s.app.inject({
-    method: 'POST',
-    url: '/__test/members',
-    payload: {
-      mobile,
-      password: 'secret66',
-      realName: '付款人',
-      idCard: '110101199003070011',
-      payPassword: PAY_PASSWORD,
-    },
-  })
-  const { userId } = made.json() as { userId: number }
+  const m = await freshMember(s.app, { payPassword: PAY_PASSWORD })
   for (const [currency, amount] of Object.entries(balances) as ['points' | 'hsr' | 'qnf', number][]) {
-    addFlow(db, { userId, currency, amount, kind: 'test_credit', remark: '测试' })
+    addFlow(db, { userId: m.userId, currency, amount, kind: 'test_credit', remark: '测试' })
   }
-  return { userId, mobile, token: await login(s.app, mobile, 'secret66') }
+  return m
 }
 type Member = Awaited<ReturnType<typeof member>>
 
@@ -191,12 +178,12 @@ describe('payment password checks', () => {
 
 describe('logins beside file reads', () => {
   it('hash at most half the thread pool at once, so a picture is served while 32 logins wait', async () => {
-    const mobiles: string[] = []
-    for (let i = 0; i < 32; i++) mobiles.push((await member()).mobile)
+    const members: Member[] = []
+    for (let i = 0; i < 32; i++) members.push(await member())
     const hashes = watchHashes()
     let loggedIn = 0
-    const logins = mobiles.map((mobile) =>
-      login(s.app, mobile, 'secret66').then(() => {
+    const logins = members.map((m) =>
+      login(s.app, m.mobile, m.password).then(() => {
         loggedIn++
       }),
     )

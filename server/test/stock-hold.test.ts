@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../db/index.ts'
 import { HOLD_LIMITS } from '../repos/mall/types.ts'
-import { call, login, startServer, type TestServer } from './helpers.ts'
+import { call, freshMember, startServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
 let db: Db
@@ -17,16 +17,7 @@ afterAll(async () => {
   await s?.close()
 })
 
-let seq = 0
-async function member() {
-  const mobile = `135${String(process.pid % 1e4).padStart(4, '0')}${String(++seq).padStart(4, '0')}`
-  await s.app.inject({
-    method: 'POST',
-    url: '/__test/members',
-    payload: { mobile, password: 'secret66', realName: '囤货人', idCard: '110101199003070011' },
-  })
-  return login(s.app, mobile, 'secret66')
-}
+const member = async () => (await freshMember(s.app)).token
 
 /** An online-paid SKU sold at a store, its stock set for the test; each call gets another SKU. */
 let skuSeq = 0

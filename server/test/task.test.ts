@@ -1,7 +1,15 @@
 // The video-task operations as the app calls them: every operation's answer form, then the rules
 // that protect a member's points, stars and videos.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, login, startServer, testClock, type CallOptions, type TestServer } from './helpers.ts'
+import {
+  call,
+  freshMember,
+  login,
+  startServer,
+  testClock,
+  type CallOptions,
+  type TestServer,
+} from './helpers.ts'
 import { openDb, type Db } from '../db/index.ts'
 import { addDays, formatDate } from '../lib/time.ts'
 
@@ -700,24 +708,10 @@ describe('watch reports count only what the member could have watched', () => {
     await s.close()
   })
 
-  let seq = 0
   /** A fresh member holding 基础任务包 (five videos a day), signed in. */
   async function watcher() {
-    const mobile = `139${String(process.pid % 1e4).padStart(4, '0')}${String(++seq).padStart(4, '0')}`
-    const made = await s.app.inject({
-      method: 'POST',
-      url: '/__test/members',
-      payload: {
-        mobile,
-        password: 'secret66',
-        realName: '观看者',
-        idCard: '110101199003070011',
-        payPassword: '135790',
-      },
-    })
-    const { userId } = made.json() as { userId: number }
+    const { userId, token } = await freshMember(s.app, { payPassword: '135790' })
     await s.app.inject({ method: 'POST', url: '/__test/points', payload: { userId, amount: 1000 } })
-    const token = await login(s.app, mobile, 'secret66')
     const bought = await call(s.app, 'POST', '/app/buylog/buyMission', {
       token,
       body: { missionId: 2, paypassword: '135790' },
