@@ -152,6 +152,7 @@ describe('after-sales', () => {
       await line.getByRole('button', { name: '申请售后' }).tap()
       const form = screenOf(page, SERVICE)
       await form.getByText(READY).waitFor()
+      const payIdOfForm = new URL(page.url()).searchParams.get('payId')!
       await form.getByPlaceholder('请选择退款原因').tap()
       await page.locator('.refund__popup').getByRole('button', { name: '不想要了', exact: true }).tap()
       await form.getByPlaceholder('补充描述，最多200字').fill('改天再买')
@@ -173,6 +174,19 @@ describe('after-sales', () => {
       const all = orders.locator('[data-tab="全部"] [data-test="order-card"]', { hasText: READY })
       await all.locator('.order-card__status', { hasText: '售后中' }).waitFor()
       expect(await all.getByRole('button').count()).toBe(0)
+
+      // the form itself, reached again by its address (a reload), takes no second application
+      await page.goto(`/${SERVICE}?payId=${encodeURIComponent(payIdOfForm)}`)
+      await form.getByText('该订单已申请售后，请勿重复提交').waitFor()
+      await form.getByPlaceholder('请选择退款原因').tap()
+      await page.locator('.refund__popup').getByRole('button', { name: '缺货', exact: true }).tap()
+      await form.getByPlaceholder('补充描述，最多200字').fill('再试一次')
+      const submit = form.getByRole('button', { name: '提交申请' })
+      expect(await submit.getAttribute('aria-disabled')).toBe('true')
+      const sent = page.waitForRequest((r) => r.url().includes('/h5/order/applyRefund'), { timeout: 2000 })
+      // a member's tap lands on it all the same
+      await submit.tap({ force: true })
+      await expect(sent).rejects.toThrow(/Timeout/)
     } finally {
       await context.close()
     }
