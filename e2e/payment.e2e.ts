@@ -101,6 +101,17 @@ async function typePassword(page: Page, digits: string) {
   for (const d of digits) await keypad(page).getByRole('button', { name: d, exact: true }).tap()
 }
 
+/** "确定付款" and the demo member's password on the keypad: up comes success, on "待收货". */
+async function payWithPassword(page: Page) {
+  await screenOf(page, PAYMENT).getByRole('button', { name: '确定付款' }).tap()
+  await keypad(page).waitFor()
+  await typePassword(page, DEMO_PAY_PASSWORD)
+  const success = screenOf(page, SUCCESS)
+  await success.getByText('支付成功，感谢您的购买').waitFor()
+  expect(new URL(page.url()).searchParams.get('current')).toBe('3')
+  return success
+}
+
 /** Settles one goods item from its address and submits: up comes the payment screen. */
 async function settleAndSubmit(page: Page, goods: { id: number; name: string; sku: Sku }) {
   await page.goto(settleAddress(goods))
@@ -225,13 +236,36 @@ describe('settlement and payment', () => {
       await keypad(page).waitFor({ state: 'hidden' })
       expect(pathOf(page)).toBe(`/${PAYMENT}`)
 
-      await payment.getByRole('button', { name: '确定付款' }).tap()
-      await keypad(page).waitFor()
-      await typePassword(page, DEMO_PAY_PASSWORD)
-      const success = screenOf(page, SUCCESS)
-      await success.getByText('支付成功，感谢您的购买').waitFor()
-      expect(new URL(page.url()).searchParams.get('current')).toBe('3')
+      await payWithPassword(page)
       expect(requests.count('/h5/order/hsrPay')).toBe(2)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('back from the success of a balance payment never shows the paid order as unpaid again', async () => {
+    const goods = await goodsOfZone(2)
+    const { context, page } = await signedInPhone()
+    try {
+      await settleAndSubmit(page, goods)
+      const payment = screenOf(page, PAYMENT)
+      const row = payment.getByText(/^红烧肉（当前余额：\d+\.\d\d）$/)
+      await row.waitFor()
+      const before = Number((await row.textContent())!.match(/(\d+\.\d\d)/)![1])
+      const success = await payWithPassword(page)
+
+      // the phone's back: the purchase's screens are gone, so no "确定付款" and no countdown
+      await page.goBack()
+      await success.waitFor({ state: 'detached' })
+      await expect.poll(() => pathOf(page)).toBe(HOME)
+      await screenOf(page, PAYMENT).waitFor({ state: 'detached' })
+      await screenOf(page, SETTLE).waitFor({ state: 'detached' })
+      expect(await page.getByText('剩余时间：').count()).toBe(0)
+
+      // the next purchase pays from what is left
+      await settleAndSubmit(page, goods)
+      const left = (before - goods.sku.price).toFixed(2)
+      await screenOf(page, PAYMENT).getByText(`红烧肉（当前余额：${left}）`).waitFor()
     } finally {
       await context.close()
     }

@@ -20,6 +20,9 @@ const PHOTO = readFileSync('public/static/app/logo.png')
 const browser = useBrowser()
 const backend = useDemoBackend()
 
+// ready for pickup, paid from the HSR balance today, no application yet
+const READY = '黑猪五花肉'
+
 describe('after-sales', () => {
   it('a return with a proof photo is applied for, listed under after-sales and withdrawn', async () => {
     const { context, page } = await browser.phone(backend.baseURL())
@@ -89,6 +92,9 @@ describe('after-sales', () => {
       await form.getByPlaceholder('补充描述，最多200字').fill('包装破损，退回门店')
       await form.getByRole('button', { name: '提交申请' }).tap()
       await reachPath(page, '/pages/store/message')
+      // the detail it came from shows the application, and offers no second one
+      await detail.locator('[data-test="after-sales-state"]', { hasText: '售后中' }).waitFor()
+      expect(await detail.getByRole('button', { name: '申请退款' }).count()).toBe(0)
       expect(applied).toHaveLength(1)
       expect(applied[0]).toMatchObject({
         applyRefundType: 2,
@@ -98,9 +104,11 @@ describe('after-sales', () => {
       })
       expect(String(applied[0]!.proofpics)).toMatch(/^\/uploads\/[^/]+$/)
 
-      // listed under after-sales, then withdrawn
+      // listed under after-sales, then withdrawn; the order's card says so and offers nothing more
       await page.goBack()
       await reachPath(page, '/pages/store/order')
+      await card.locator('.order-card__status', { hasText: '售后中' }).waitFor()
+      expect(await card.getByRole('button').count()).toBe(0)
       await page.goBack()
       await reachPath(page, `/${MALL_USER}`)
       await user.getByRole('button', { name: '退款/退货' }).tap()
@@ -108,6 +116,7 @@ describe('after-sales', () => {
       const listed = after.locator('[data-test="order-card"]', { hasText: PREPARING })
       await listed.waitFor()
       expect(await listed.getByText('下单时间', { exact: false }).count()).toBe(0)
+      expect(await listed.locator('.order-card__status').textContent()).toBe('售后中')
       // its detail, opened from after-sales, names its state and offers no second refund
       await listed.locator('.order-line__name').tap()
       await detail.locator('[data-test="order-line"]', { hasText: PREPARING }).waitFor()
@@ -124,6 +133,60 @@ describe('after-sales', () => {
       await listed.waitFor({ state: 'detached' })
       // the seeded application of another order is still there
       await after.locator('[data-test="order-card"]').first().waitFor()
+    } finally {
+      await context.close()
+    }
+  })
+  it('an application made from the pickup code leaves no "申请售后" nor "确认收货" behind', async () => {
+    const { context, page } = await browser.phone(backend.baseURL())
+    try {
+      await demoMember(page)
+      await page.goto(`/${MALL_USER}`)
+      await screenOf(page, MALL_USER).getByRole('button', { name: '待收货', exact: true }).tap()
+      const orders = screenOf(page, 'pages/store/order')
+      const card = orders.locator('[data-tab="待收货"] [data-test="order-card"]', { hasText: READY })
+      await card.getByRole('button', { name: '确认收货' }).tap()
+
+      const pickup = screenOf(page, 'pages/shopping/delivery')
+      const line = pickup.locator('[data-test="pickup-line"]', { hasText: READY })
+      await line.getByRole('button', { name: '申请售后' }).tap()
+      const form = screenOf(page, SERVICE)
+      await form.getByText(READY).waitFor()
+      const payIdOfForm = new URL(page.url()).searchParams.get('payId')!
+      await form.getByPlaceholder('请选择退款原因').tap()
+      await page.locator('.refund__popup').getByRole('button', { name: '不想要了', exact: true }).tap()
+      await form.getByPlaceholder('补充描述，最多200字').fill('改天再买')
+      await form.getByRole('button', { name: '提交申请' }).tap()
+      await seeToast(page, '售后申请已提交，请等待审核')
+
+      // back on the pickup code: the line shows the application instead of its button
+      await reachPath(page, '/pages/shopping/delivery')
+      await line.getByText('售后中', { exact: true }).waitFor()
+      expect(await line.getByRole('button', { name: '申请售后' }).count()).toBe(0)
+
+      // and the list's card neither offers a second application nor the pickup
+      await page.goBack()
+      await reachPath(page, '/pages/store/order')
+      await card.locator('.order-card__status', { hasText: '售后中' }).waitFor()
+      expect(await card.getByRole('button').count()).toBe(0)
+      // the "全部" tab, made after the application, reads the same
+      await orders.getByRole('tab', { name: '全部' }).tap()
+      const all = orders.locator('[data-tab="全部"] [data-test="order-card"]', { hasText: READY })
+      await all.locator('.order-card__status', { hasText: '售后中' }).waitFor()
+      expect(await all.getByRole('button').count()).toBe(0)
+
+      // the form itself, reached again by its address (a reload), takes no second application
+      await page.goto(`/${SERVICE}?payId=${encodeURIComponent(payIdOfForm)}`)
+      await form.getByText('该订单已申请售后，请勿重复提交').waitFor()
+      await form.getByPlaceholder('请选择退款原因').tap()
+      await page.locator('.refund__popup').getByRole('button', { name: '缺货', exact: true }).tap()
+      await form.getByPlaceholder('补充描述，最多200字').fill('再试一次')
+      const submit = form.getByRole('button', { name: '提交申请' })
+      expect(await submit.getAttribute('aria-disabled')).toBe('true')
+      const sent = page.waitForRequest((r) => r.url().includes('/h5/order/applyRefund'), { timeout: 2000 })
+      // a member's tap lands on it all the same
+      await submit.tap({ force: true })
+      await expect(sent).rejects.toThrow(/Timeout/)
     } finally {
       await context.close()
     }

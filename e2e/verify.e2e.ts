@@ -1,7 +1,8 @@
 // Pickup verification in a phone browser: a member's order is made and paid from the HSR balance
 // through the API, the demo merchant scans a picture of its pickup code ("{orderSn},{payId}", as the
 // member's pickup screen draws it) from the back office, the sheet shows the order, "确认核销" tapped
-// twice sends one completion, the figures reload, and the order is completed on the backend.
+// twice sends one completion, the figures reload, and the order is completed on the backend. Codes
+// the store cannot complete say so as the sheet opens; the store's lists offer no customer buttons.
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -194,6 +195,84 @@ describe('pickup verification', () => {
     } finally {
       await customer.context.close()
       await merchant.context.close()
+    }
+  })
+  it('tells the merchant at once about a code it cannot complete, before any tap', async () => {
+    const { context, page } = await browser.phone(backend.baseURL)
+    try {
+      await signIn(page, '13800000003')
+      const orders = await api<{ content: (Order & { afterSale?: boolean })[] }>(
+        page,
+        `/h5/order/shopPage/${STORE}?page=1&size=20`,
+      )
+      const collected = orders.content.find((o) => o.status === 3)!
+      const inAfterSales = orders.content.find((o) => o.afterSale)!
+      await page.goto(`/${OFFICE}`)
+      const office = screenOf(page, OFFICE)
+      await expect.poll(() => office.locator('[data-test="figure-cash"]').textContent()).toMatch(/^\d/)
+      const sheet = page.locator('.verify-sheet:visible')
+
+      async function scanPicture(text: string) {
+        await office.getByRole('button', { name: '扫码核销' }).tap()
+        const scanner = page.getByRole('dialog', { name: '扫一扫' })
+        const chooser = page.waitForEvent('filechooser')
+        await scanner.getByRole('button', { name: '从相册选择' }).tap()
+        const picture = await QRCode.toBuffer(text, { width: 480, margin: 4 })
+        await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
+        await scanner.waitFor({ state: 'detached' })
+      }
+
+      // a code without a comma is no pickup code: the lookup goes out and its refusal shows
+      const lookups: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('/h5/order/orderDetailByQuan')) lookups.push(r.url())
+      })
+      await scanPicture('QY2401010000000001')
+      await seeToast(page, '订单不存在')
+      expect(lookups).toHaveLength(1)
+      expect(await sheet.count()).toBe(0)
+
+      for (const [order, reason] of [
+        [collected, '该订单已核销'],
+        [inAfterSales, '该订单正在售后处理中，暂不能核销'],
+      ] as const) {
+        await scanPicture(`${order.orderSn},${order.payId}`)
+        await sheet.getByRole('alert').filter({ hasText: reason }).waitFor()
+        expect(await sheet.getByRole('button', { name: '确认核销' }).count()).toBe(0)
+        await page.screenshot({ path: join(tmpdir(), `pmx-verify-refused-${order.status}.png`) })
+        // the mask closes the sheet for the next scan
+        await page.locator('.van-overlay:visible').tap({ position: { x: 20, y: 20 } })
+        await sheet.waitFor({ state: 'hidden' })
+      }
+    } finally {
+      await context.close()
+    }
+  })
+
+  it("the store's order list offers none of the customer's buttons, nor does an order's detail", async () => {
+    const { context, page } = await browser.phone(backend.baseURL)
+    try {
+      await signIn(page, '13800000003')
+      await page.goto(`/${OFFICE}`)
+      const office = screenOf(page, OFFICE)
+      await expect.poll(() => office.locator('[data-test="figure-cash"]').textContent()).toMatch(/^\d/)
+      await office.getByRole('button', { name: '订单列表' }).tap()
+      const list = screenOf(page, 'pages/store/list')
+      const cards = list.locator('[data-test="order-card"]')
+      await cards.first().waitFor()
+      const states = await list.locator('.order-card__status').allTextContents()
+      // paid orders waiting for the customer, and one in after-sales, which says so
+      expect(states).toEqual(expect.arrayContaining(['待收货', '售后中']))
+      expect(await cards.getByRole('button').count()).toBe(0)
+      await page.screenshot({ path: join(tmpdir(), 'pmx-store-orders.png') })
+
+      await cards.filter({ hasText: '待收货' }).first().locator('.order-line__name').tap()
+      const detail = screenOf(page, 'pages/store/message')
+      await expect.poll(() => detail.locator('.pmx-nav-bar__title').textContent()).toBe('待收货')
+      await detail.getByText('订单号：', { exact: false }).waitFor()
+      expect(await detail.getByRole('button', { name: '申请退款' }).count()).toBe(0)
+    } finally {
+      await context.close()
     }
   })
 })

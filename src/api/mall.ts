@@ -102,6 +102,8 @@ export interface OrderRecord {
   receiveTime?: string
   pmxMerchant?: StoreRecord
   orderItemList?: OrderItem[]
+  /** True while an after-sales application of the order is open (the store cannot complete it then). */
+  afterSale?: boolean
   [field: string]: unknown
 }
 

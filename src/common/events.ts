@@ -28,6 +28,8 @@ export type AppEvents = {
   'edit-video': number
   /** Ad application → merchant page: an ad was applied for; reload the ad list. */
   'change-business': undefined
+  /** After-sales form and list → the order screens: an application was made or withdrawn; reload. */
+  'change-order': undefined
 }
 
 export const appEvents = createEventBus<AppEvents>()

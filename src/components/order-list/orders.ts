@@ -37,13 +37,54 @@ export function statusName(status: unknown): string {
   return typeof status === 'number' && STATUS_NAMES[status] ? STATUS_NAMES[status] : '未知状态'
 }
 
-/** A card's state text and its colour: anything past the known states reads as closed. */
-export function cardStatus(status: unknown): { text: string; tone: 'red' | 'green' | '' } {
+/** What an order with an open after-sales application reads as, wherever it shows. */
+export const AFTER_SALES_TEXT = '售后中'
+
+/** Whether an after-sales application of the order is open, as the backend marks it. */
+export const inAfterSales = (order: Pick<OrderRecord, 'afterSale'> | null | undefined) =>
+  order?.afterSale === true
+
+/**
+ * A card's state text and its colour: an open application before the order's state, and anything
+ * past the known states reads as closed.
+ */
+export function cardStatus(order: Pick<OrderRecord, 'status' | 'afterSale'>): {
+  text: string
+  tone: 'red' | 'green' | ''
+} {
+  if (inAfterSales(order)) return { text: AFTER_SALES_TEXT, tone: 'red' }
+  const { status } = order
   if (status === 0) return { text: '待付款', tone: 'red' }
   if (status === 1) return { text: '待发货', tone: '' }
   if (status === 2) return { text: '待收货', tone: '' }
   if (status === 3) return { text: '已完成', tone: 'green' }
   return { text: '已关闭', tone: '' }
+}
+
+/**
+ * Where a card list stands: the member's orders, the member's after-sales applications, or a
+ * store's orders in the back office, where the customer's actions are not the merchant's to take.
+ */
+export type CardEntrance = 'order' | 'after' | 'store'
+
+/** A card's buttons: cancel, pay, apply for after-sales, show the pickup code, withdraw the application. */
+export type CardAction = 'cancel' | 'pay' | 'apply-after' | 'receipt' | 'cancel-after'
+
+/**
+ * The buttons of an order's card. An order with an application open offers neither a second
+ * application nor its pickup code: the store cannot hand it over until the application is settled.
+ */
+export function cardActions(
+  order: Pick<OrderRecord, 'status' | 'afterSale'>,
+  entrance: CardEntrance,
+): CardAction[] {
+  if (entrance === 'store') return []
+  if (entrance === 'after') return ['cancel-after']
+  if (order.status === 0) return ['cancel', 'pay']
+  if (inAfterSales(order)) return []
+  if (order.status === 1) return ['apply-after']
+  if (order.status === 2) return ['apply-after', 'receipt']
+  return []
 }
 
 /** An order as the cards show it: the count of its pieces and its price beside the record. */

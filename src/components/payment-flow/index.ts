@@ -1,3 +1,4 @@
-// The payment screens' rules and the pay-result polling of the web view.
+// The payment screens' rules, the pay-result polling of the web view and the way on to success.
 export * from './rules'
 export * from './polling'
+export * from './result'

@@ -2,7 +2,16 @@
 // when a pay result confirms the payment, and the form handed to the local page.
 import { describe, expect, it } from 'vitest'
 import type { OrderRecord } from '@/api/mall'
-import { cartAmount, isPaid, needsPassword, oneLine, payOperation, singleView } from './rules'
+import {
+  cartAmount,
+  isPaid,
+  isSettled,
+  needsPassword,
+  oneLine,
+  payOperation,
+  resultTab,
+  singleView,
+} from './rules'
 
 const order = (fields: Record<string, unknown>): OrderRecord => fields as unknown as OrderRecord
 const NOW = 1_800_000_000_000
@@ -56,6 +65,21 @@ describe('payment rules', () => {
     expect(isPaid([{ paymentId: '1' }, { paymentId: '2' }], '3')).toBe(false)
     expect(isPaid([], '3')).toBe(false)
     expect(isPaid(null, '3')).toBe(false)
+  })
+
+  it.each([
+    ['an unpaid order', { status: 0 }, false, '2'],
+    ['an order waiting for dispatch', { status: 1 }, true, '2'],
+    ['an order ready for pickup', { status: 2 }, true, '3'],
+    ['a collected order', { status: 3 }, true, '4'],
+    ['a closed order', { status: 4 }, false, '2'],
+    ['a cart settlement paid in full', [{ status: 1 }, { status: 2 }], true, '2'],
+    ['a cart settlement with an order left to pay', [{ status: 1 }, { status: 0 }], false, '2'],
+    ['no orders', [], false, '2'],
+    ['no answer', null, false, '2'],
+  ])('%s is settled: %s, its result on order tab %s', (_case, orders, settled, tab) => {
+    expect(isSettled(orders as never)).toBe(settled)
+    expect(resultTab(orders as never)).toBe(tab)
   })
 
   it('hands the form over as one line, every kind of line break gone', () => {

@@ -69,6 +69,26 @@ export function cartAmount(orders: readonly OrderRecord[] | null | undefined): s
   return priceText(sumAmounts(list.map((o) => o?.payAmount)))
 }
 
+/** The states of an order that has been paid: waiting for dispatch, for pickup, or collected. */
+const PAID_STATES: readonly unknown[] = [1, 2, 3]
+
+/**
+ * Whether a payment is settled already: its order (or every order of a cart settlement) is paid.
+ * The payment screen of such a payment goes on to the result and never offers payment again.
+ */
+export function isSettled(orders: OrderRecord | readonly OrderRecord[] | null | undefined): boolean {
+  const list = Array.isArray(orders) ? orders : orders && typeof orders === 'object' ? [orders] : []
+  return list.length > 0 && list.every((o) => o != null && PAID_STATES.includes(o.status))
+}
+
+/** The tab of the member's order list that shows a settled payment's order: its state's own. */
+export function resultTab(orders: OrderRecord | readonly OrderRecord[] | null | undefined): string {
+  const first = Array.isArray(orders) ? orders[0] : orders
+  const status = Number((first as OrderRecord | undefined)?.status)
+  // tabs 2 "待发货", 3 "待收货", 4 "已完成" stand for states 1 to 3
+  return String(PAID_STATES.includes(status) ? status + 1 : 2)
+}
+
 /** Whether the pay result lists the payment of `payId` (compared as text). */
 export function isPaid(records: PaymentRecord[] | null | undefined, payId: string): boolean {
   return Array.isArray(records) && records.some((r) => r != null && String(r.paymentId) === String(payId))

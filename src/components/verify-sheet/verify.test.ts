@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { orderDetailByQuan } from '@/api/mall'
 import { orderComplete } from '@/api/merchant'
 import { showToast } from '@/platform/feedback'
-import { payIdOf, useVerification } from './verify'
+import { payIdOf, useVerification, verifyRefusal } from './verify'
 
 vi.mock('@/api/mall', () => ({ orderDetailByQuan: vi.fn() }))
 vi.mock('@/api/merchant', () => ({ orderComplete: vi.fn() }))
@@ -51,16 +51,54 @@ describe('pickup verification', () => {
   })
 
   it.each([
-    ['an abandoned scan', null, false],
-    ['an empty text', '', false],
-    ['nothing found', 'SN1,PAY1', true],
-    ['a code without a pay id', 'SN1', false],
-  ])('%s opens no sheet', async (_case, scanned, looked) => {
-    vi.mocked(orderDetailByQuan).mockResolvedValue('')
+    ['an abandoned scan', null],
+    ['an empty text', ''],
+  ])('%s sends nothing and opens no sheet', async (_case, scanned) => {
     const { v } = setUp(scanned)
     await v.start()
-    expect(vi.mocked(orderDetailByQuan).mock.calls.length).toBe(looked ? 1 : 0)
+    expect(orderDetailByQuan).not.toHaveBeenCalled()
     expect(v.open.value).toBe(false)
+  })
+
+  it.each([
+    // the backend refuses the lookup without a pay id, and the transport shows its refusal
+    [
+      'a code without a comma',
+      'SN1',
+      { payId: undefined },
+      () => Promise.reject(new Error('订单不存在')),
+      [],
+    ],
+    // found nothing: the backend answers an empty body, so the screen tells the merchant itself
+    ['a code of no order', 'SN1,PAY9', { payId: 'PAY9' }, () => Promise.resolve(''), ['订单不存在']],
+  ])('%s is looked up and opens no sheet', async (_case, scanned, sent, answer, toasts) => {
+    vi.mocked(orderDetailByQuan).mockImplementation(answer as never)
+    const { v } = setUp(scanned)
+    await v.start()
+    expect(orderDetailByQuan).toHaveBeenCalledWith(sent)
+    expect(v.open.value).toBe(false)
+    expect(vi.mocked(showToast).mock.calls.map(([t]) => (t as { title: string }).title)).toEqual(toasts)
+  })
+
+  it.each([
+    [1, false, null],
+    [2, undefined, null],
+    [3, false, '该订单已核销'],
+    [2, true, '该订单正在售后处理中，暂不能核销'],
+    [0, false, '订单尚未支付'],
+    [4, false, '订单已关闭'],
+  ])('an order of state %s, application %s, is refused with %j', (status, afterSale, refusal) => {
+    expect(verifyRefusal({ status: status as never, afterSale })).toBe(refusal)
+  })
+
+  it('opens the sheet of an order it cannot complete with the reason, and sends no completion', async () => {
+    vi.mocked(orderDetailByQuan).mockResolvedValue({ ...ORDER, status: 3 } as never)
+    const { v } = setUp()
+    await v.start()
+    expect(v.open.value).toBe(true)
+    expect(v.refusal.value).toBe('该订单已核销')
+    await v.confirm()
+    expect(orderComplete).not.toHaveBeenCalled()
   })
 
   it('sends one completion for two quick taps, then closes, tells and reloads', async () => {

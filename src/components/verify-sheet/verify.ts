@@ -1,9 +1,10 @@
 // Pickup verification at the store: the scanned pickup code names the payment, the order found for
-// it is shown, and one confirmation completes it.
-import { ref, shallowRef } from 'vue'
-import type { OrderRecord } from '@/api/mall'
+// it is shown, and one confirmation completes it. An order the store cannot complete says why as
+// soon as its sheet opens, instead of after the tap.
+import { computed, ref, shallowRef } from 'vue'
+import { orderDetailByQuan, type OrderRecord } from '@/api/mall'
 import { orderComplete } from '@/api/merchant'
-import { orderOfPay, specText } from '@/components/order-list'
+import { inAfterSales, specText } from '@/components/order-list'
 import { toast } from '@/composables/forms'
 
 /** The payment identifier of a pickup code: its second comma-separated field (the first is the order number). */
@@ -21,6 +22,20 @@ export function sheetOrderOf(order: OrderRecord): SheetOrder {
 }
 
 export const VERIFIED = '核销成功'
+/** What the merchant is told when the scanned code names no order of the store. */
+export const NO_ORDER = '订单不存在'
+
+/**
+ * Why the store cannot complete the order, in the backend's own words, or null when it can: only a
+ * paid order not yet handed over, with no after-sales application open, is completed at pickup.
+ */
+export function verifyRefusal(order: Pick<OrderRecord, 'status' | 'afterSale'>): string | null {
+  if (order.status === 3) return '该订单已核销'
+  if (order.status === 0) return '订单尚未支付'
+  if (order.status !== 1 && order.status !== 2) return '订单已关闭'
+  if (inAfterSales(order)) return '该订单正在售后处理中，暂不能核销'
+  return null
+}
 
 /**
  * The verification of one store: `start` scans and looks the order up, `confirm` completes it (a tap
@@ -34,19 +49,30 @@ export function useVerification(opts: {
   const order = shallowRef<SheetOrder | null>(null)
   const open = ref(false)
   const confirming = ref(false)
+  const refusal = computed(() => (order.value ? verifyRefusal(order.value) : null))
 
   async function start() {
     const scanned = await opts.scan()
     if (!scanned) return
-    // a code without a pay id finds nothing: no lookup is sent for it
-    const found = await orderOfPay(payIdOf(scanned) ?? '')
-    if (!found) return
+    // a code without a second field is looked up all the same: the backend's refusal tells the
+    // merchant it is no pickup code
+    let found: Awaited<ReturnType<typeof orderDetailByQuan>>
+    try {
+      found = await orderDetailByQuan({ payId: payIdOf(scanned) })
+    } catch {
+      // told by the transport
+      return
+    }
+    if (!found || typeof found !== 'object') {
+      toast(NO_ORDER)
+      return
+    }
     order.value = sheetOrderOf(found)
     open.value = true
   }
 
   async function confirm() {
-    if (confirming.value || !order.value) return
+    if (confirming.value || !order.value || refusal.value) return
     confirming.value = true
     try {
       await orderComplete({ orderId: order.value.orderId, userId: opts.merchantUserId() })
@@ -61,5 +87,5 @@ export function useVerification(opts: {
     opts.done()
   }
 
-  return { order, open, confirming, start, confirm }
+  return { order, open, confirming, refusal, start, confirm }
 }

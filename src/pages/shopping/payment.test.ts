@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { globalData } from '@/app/globalData'
 import { PMX_USERINFO, set } from '@/common/storage'
-import { getStackRoutes, navigationIdle } from '@/platform/router'
+import { back, getStackRoutes, navigationIdle } from '@/platform/router'
 import { basePages, page } from '@/platform/router/testing'
 import { closeScreen, openScreen } from '@/testing/screen'
 
@@ -108,10 +108,49 @@ describe('payment screen', () => {
       await typePassword('123456')
       await navigationIdle()
       expect(api[op].mock.calls).toEqual([[{ payId: 'P1', type, memberId: 7, payPassword: '123456' }]])
-      expect(getStackRoutes().at(-1)).toBe('pages/shopping/success')
+      // the paid order's payment screen is gone: back from success cannot show it unpaid
+      expect(getStackRoutes()).toEqual(['pages/tab/home', 'pages/shopping/success'])
       expect(location.search).toBe('?current=3')
     },
   )
+
+  it('goes on to success when it shows again after the payment was made in the web view', async () => {
+    api.getOrder.mockResolvedValue(order({ settletype: 1, status: 0 }))
+    api.orderPay.mockResolvedValue(FORM)
+    await openPayment('order=P1')
+    await tap(payButton())
+    await navigationIdle()
+    expect(getStackRoutes().at(-1)).toBe('pages/webview/webview')
+
+    api.getOrder.mockResolvedValue(order({ settletype: 1, status: 1 }))
+    await back(1)
+    await navigationIdle()
+    await flushPromises()
+    await navigationIdle()
+    expect(api.getOrder).toHaveBeenCalledTimes(2)
+    expect(getStackRoutes()).toEqual(['pages/tab/home', 'pages/shopping/success'])
+    expect(location.search).toBe('?current=2')
+  })
+
+  it.each([
+    // a paid order's time to pay has long gone: neither the countdown's dialog nor a payment
+    ['single', 'order=P1', { status: 2, settletype: 4 }, '3'],
+    ['cart', 'type=cart&order=P1', [{ status: 1 }, { status: 1 }], '2'],
+  ])('a %s payment already made opens on its result', async (_, query, answer, tab) => {
+    const past = { timeToPay: Date.now() - 3_600_000 }
+    api.getOrder.mockResolvedValue(order({ ...past, ...(answer as object) }))
+    api.getCartOrder.mockResolvedValue(
+      (Array.isArray(answer) ? answer : []).map((o) => order({ ...past, ...o })),
+    )
+    await openPayment(query)
+    await flushPromises()
+    await navigationIdle()
+    expect(getStackRoutes()).toEqual(['pages/tab/home', 'pages/shopping/success'])
+    expect(location.search).toBe(`?current=${tab}`)
+    expect(document.querySelector('.pmx-modal:not([style*="display: none"])')).toBeNull()
+    for (const pay of [api.orderPay, api.cartOrderPay, api.hsrPay, api.qnfPay])
+      expect(pay).not.toHaveBeenCalled()
+  })
 
   it('asks for the password again after a refusal, and sends nothing when the keypad is closed by its mask', async () => {
     api.getOrder.mockResolvedValue(order({ settletype: 4 }))
