@@ -3,7 +3,7 @@
 // taps making one order and one payment); pay with HSR on the keypad after a refused password; the
 // timeout dialog; and leaving the web view before the payment shows, which ends the polling. The
 // goods detail that leads here comes with the catalogue screens: settlement is opened by its address.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame, Page, Request } from 'playwright-core'
 import { ownBackend, pathOf, screenOf, seeToast, stored, useBrowser } from './browser'
 import { agreeToTerms, openLogin, passwordLogin } from './members'
@@ -52,14 +52,39 @@ async function goodsOfZone(zoneId: number): Promise<{ id: number; name: string; 
 const settleAddress = (goods: { id: number; sku: Sku }) =>
   `/${SETTLE}?id=${goods.id}&stockId=${goods.sku.id}&total=1&merchantId=${STORE_ID}&gettype=1`
 
+/** The demo member's tokens of this file's sign-ins, to leave no order unpaid after each test. */
+const tokens = new Set<string>()
+
 async function signedInPhone() {
   const phone = await browser.phone(backend.baseURL)
   await openLogin(phone.page)
   await passwordLogin(phone.page, DEMO.mobile, DEMO.password)
   await agreeToTerms(phone.page)
   await screenOf(phone.page, 'pages/login/login').waitFor({ state: 'detached' })
+  tokens.add((await stored(phone.page, 'pmx_token')) as string)
   return phone
 }
+
+// The backend holds a member to a few unpaid orders at a time: each test cancels what it left unpaid,
+// as a member would, so the next one can still order.
+afterEach(async () => {
+  const api = `${backend.baseURL}/pmxapi`
+  for (const token of tokens) {
+    const auth = { Authorization: `Bearer ${token}` }
+    const res = await fetch(`${api}/h5/order/page/${DEMO_MEMBER_ID}/0/0?pageNumber=1&pageSize=50`, {
+      headers: auth,
+    })
+    const { content = [] } = (await res.json()) as { content?: { orderId: number }[] }
+    for (const { orderId } of content) {
+      await fetch(`${api}/h5/order/orderCancel`, {
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'application/json' },
+        body: JSON.stringify({ orderId, memberId: DEMO_MEMBER_ID }),
+      })
+    }
+  }
+  tokens.clear()
+})
 
 /** The operations of the mall the page has asked for, by their path after /pmxapi. */
 function requestsOf(page: Page) {
