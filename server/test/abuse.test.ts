@@ -178,8 +178,8 @@ describe('limits per client address', () => {
     for (let i = 0; i < RATE_LIMITS.sms.max; i++) expect(await send('10.1.0.1')).toBe(200)
     expect(await send('10.1.0.1')).toBe(500)
     expect(await send('10.1.0.2')).toBe(200)
-    // anyone else's header is ignored: 10.0.0.1 spent its sends above
-    expect(await send('10.1.0.3', '10.0.0.1')).toBe(500)
+    // anyone else's header is ignored: the spent address named by an untrusted sender is not charged
+    expect(await send('10.1.0.1', '10.1.0.9')).toBe(200)
   })
 
   it('limits login attempts per address over all numbers', async () => {
@@ -239,6 +239,17 @@ describe('connections', () => {
       socket.on('error', reject)
     })
   const bodyOf = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))
+  const openConnections = () =>
+    new Promise<number>((resolve, reject) =>
+      limited.app.server.getConnections((err, n) => (err ? reject(err) : resolve(n))),
+    )
+  async function until(done: () => Promise<boolean>, deadlineMs = 5000) {
+    const end = Date.now() + deadlineMs
+    while (!(await done())) {
+      if (Date.now() > end) throw new Error('the server kept its connections open')
+      await new Promise((r) => setTimeout(r, 20))
+    }
+  }
 
   it.each([
     ['a query over the header size', `/pmxapi/getNewVersion?x=${'a'.repeat(20_000)}`, '请求内容过大'],
@@ -277,6 +288,8 @@ describe('connections', () => {
       expect(['', 'ECONNRESET']).toContain(extra)
     } finally {
       for (const s of open) s.destroy()
+      // the next test must find the cap free again, not these connections still closing
+      await until(async () => (await openConnections()) === 0)
     }
   })
 })

@@ -103,6 +103,35 @@ function seededOrder(status: number, storeId: number) {
     .get(DEMO_MEMBER_ID, status, storeId) as { id: number; payId: string; payAmount: number }
 }
 
+/** A fresh order of the demo member at store 1, paid from HSR and so ready for pickup. */
+async function readyOrder() {
+  const payId = await buy(member, '老陈醋')
+  expect((await post('/h5/order/hsrPay', member, { payId, payPassword: '123456' })).json.code).toBe(200)
+  const [order] = ordersOf(payId)
+  return { id: order!.id, payId, payAmount: order!.pay_amount }
+}
+
+/** A fresh ready order of the demo member with an after-sales application under way. */
+async function orderInAfterSales() {
+  const order = await readyOrder()
+  const res = await post('/h5/order/applyRefund', member, {
+    orderId: order.id,
+    applyRefundType: 1,
+    reason: '不想要了',
+    refundAmount: order.payAmount,
+    description: '买多了',
+  })
+  expect(res.json.code).toBe(200)
+  return order
+}
+
+/** Orders collected at a store so far. */
+const collectedAt = (storeId: number) =>
+  db
+    .prepare('SELECT COUNT(*) FROM mall_orders WHERE store_id = ? AND status = 3')
+    .pluck()
+    .get(storeId) as number
+
 /** The session token and address of the provider's form that the online payment answers. */
 function formOf(html: string) {
   const token = /name="session" value="([^"]+)"/.exec(html)?.[1] ?? ''
@@ -298,9 +327,11 @@ describe('answer forms of the mall operations', () => {
     [
       'removeCarts GET with ids → success',
       async () => {
+        const k = sku('每日坚果')
+        await addToCart(k, 1, 1)
         const lines = (await get('/h5/cart/list', member)).json as Json[]
         return get('/h5/cart/remove', member, {
-          ids: String(lines.find((l) => l.productName === '每日坚果').id),
+          ids: String(lines.find((l) => l.skuId === k.id && l.merchantId === 1).id),
         })
       },
       (j) => expect(j).toMatchObject({ code: 200 }),
@@ -486,14 +517,7 @@ describe('answer forms of the mall operations', () => {
     ],
     [
       'cancelRefund GET → success',
-      () => {
-        const open = db
-          .prepare("SELECT order_id AS id FROM mall_refunds WHERE status = 'applying' LIMIT 1")
-          .get() as {
-          id: number
-        }
-        return get('/h5/order/cancelRefund', member, { orderId: open.id })
-      },
+      async () => get('/h5/order/cancelRefund', member, { orderId: (await orderInAfterSales()).id }),
       (j) => expect(j).toMatchObject({ code: 200 }),
     ],
     [
@@ -508,7 +532,11 @@ describe('answer forms of the mall operations', () => {
     [
       'todayOrder GET /h5/order/todayOrder/{id} → data: daily figures',
       () => get('/h5/order/todayOrder/1', merchant),
-      (j) => expect(j).toMatchObject({ code: 200, data: { completeNum: 3, todayNum: expect.any(Number) } }),
+      (j) =>
+        expect(j).toMatchObject({
+          code: 200,
+          data: { completeNum: collectedAt(1), todayNum: expect.any(Number) },
+        }),
     ],
     [
       'shopPage GET /h5/order/shopPage/{merchantId}?page&size → bare page',
@@ -526,15 +554,15 @@ describe('answer forms of the mall operations', () => {
       () => get('/h5/order/hexiaoList/1', merchant, { page: 1, size: 20 }),
       (j) => {
         pageForm(j)
-        expect(j.content.length).toBe(3)
+        expect(j.content.length).toBe(Math.min(20, collectedAt(1)))
         expect(j.content.every((o: Json) => o.status === 3 && o.receiveTime)).toBe(true)
       },
     ],
     [
       'orderComplete GET /h5/order/orderCompleteMerchant → success',
-      () =>
+      async () =>
         get('/h5/order/orderCompleteMerchant', merchant, {
-          orderId: seededOrder(2, 1).id,
+          orderId: (await readyOrder()).id,
           userId: MERCHANT_ID,
         }),
       (j) => expect(j).toMatchObject({ code: 200 }),
@@ -695,6 +723,8 @@ describe('orders and settlement types', () => {
   })
 
   it('searches order names as one path segment, "0" meaning no search', async () => {
+    // one order still to pay, whatever the clock has closed before
+    await buy(member, '洗衣凝珠')
     const all = (await get(`/h5/order/page/${DEMO_MEMBER_ID}/-1/0`, member, { pageSize: 100 })).json
     const pork = (
       await get(`/h5/order/page/${DEMO_MEMBER_ID}/-1/${encodeURIComponent('红烧肉')}`, member, {
@@ -716,22 +746,31 @@ describe('orders and settlement types', () => {
 })
 
 describe('one member’s rows are refused to another', () => {
+  // the demo member's order that a case makes for itself: unpaid, or under after-sales
+  let target = { id: 0, payId: '' }
+  const placeUnpaid = async () => {
+    const payId = await buy(member, '老陈醋')
+    target = { id: ordersOf(payId)[0]!.id, payId }
+    return target
+  }
+  const placeInAfterSales = async () => (target = await orderInAfterSales())
   it.each<[string, () => Promise<Call>, () => void]>([
     [
       'order by pay id',
-      () => get('/h5/order/orderDetail', second, { payId: seededOrder(0, 1).payId }),
+      async () => get('/h5/order/orderDetail', second, { payId: (await placeUnpaid()).payId }),
       () => {},
     ],
     ['order list of another user id', () => get(`/h5/order/page/${DEMO_MEMBER_ID}/-1/0`, second), () => {}],
     [
       'cancelling another’s order',
-      () => post('/h5/order/orderCancel', second, { orderId: seededOrder(0, 1).id }),
-      () => expect(ordersOf(seededOrder(0, 1).payId)[0]!.status).toBe(0),
+      async () => post('/h5/order/orderCancel', second, { orderId: (await placeUnpaid()).id }),
+      () => expect(ordersOf(target.payId)[0]!.status).toBe(0),
     ],
     [
       'paying another’s order from own balance',
-      () => post('/h5/order/hsrPay', second, { payId: seededOrder(0, 1).payId, payPassword: '123456' }),
-      () => expect(ordersOf(seededOrder(0, 1).payId)[0]!.status).toBe(0),
+      async () =>
+        post('/h5/order/hsrPay', second, { payId: (await placeUnpaid()).payId, payPassword: '123456' }),
+      () => expect(ordersOf(target.payId)[0]!.status).toBe(0),
     ],
     [
       'another’s pay result',
@@ -760,17 +799,10 @@ describe('one member’s rows are refused to another', () => {
     ['another’s cart by user id', () => get('/h5/cart/list', second, { userId: DEMO_MEMBER_ID }), () => {}],
     [
       'withdrawing another’s after-sales application',
-      () => {
-        const open = db
-          .prepare("SELECT order_id AS id FROM mall_refunds WHERE member_id = ? AND status = 'applying'")
-          .get(DEMO_MEMBER_ID) as { id: number }
-        return get('/h5/order/cancelRefund', second, { orderId: open.id })
-      },
+      async () => get('/h5/order/cancelRefund', second, { orderId: (await placeInAfterSales()).id }),
       () =>
         expect(
-          db
-            .prepare("SELECT 1 FROM mall_refunds WHERE member_id = ? AND status = 'applying'")
-            .get(DEMO_MEMBER_ID),
+          db.prepare("SELECT 1 FROM mall_refunds WHERE order_id = ? AND status = 'applying'").get(target.id),
         ).toBeTruthy(),
     ],
     [
@@ -1005,7 +1037,7 @@ describe('after-sales', () => {
 
 describe('the store’s side', () => {
   it('completes a paid order of its own store once and credits the store', async () => {
-    const { id, payAmount, payId } = seededOrder(2, 1)
+    const { id, payAmount, payId } = await readyOrder()
     const cash = storeCash(1)
     const figures = (await get('/h5/order/todayOrder/1', merchant)).json.data
     // the pickup code's lookup finds the customer's order for the store
