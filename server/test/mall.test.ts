@@ -841,46 +841,73 @@ describe('balance payments', () => {
     expect(ordersOf(payId)[0]!.status).toBe(0)
   })
 
-  it('refuses a balance too small and a balance of the other kind', async () => {
-    // the second member holds 5 HSR and no Quon分
-    const payId = await buy(second, '秘制红烧肉')
-    const before = balances(SECOND_MEMBER_ID)
-    expect((await post('/h5/order/hsrPay', second, { payId, payPassword: '123456' })).json).toMatchObject({
-      code: 500,
-      msg: '红烧肉余额不足',
-    })
-    expect((await post('/h5/order/qnfPay', second, { payId, payPassword: '123456' })).json).toMatchObject({
-      code: 500,
-      msg: '该订单不支持此支付方式',
-    })
-    expect(balances(SECOND_MEMBER_ID)).toEqual(before)
-    expect(ordersOf(payId)[0]!.status).toBe(0)
-  })
+  // One row per balance: the pay operation, its settlement type, the balance it spends, goods settled
+  // in it, and the other pay operation, which such goods refuse.
+  const BALANCES = [
+    { op: 'hsrPay', type: 4, balance: 'hsr', goods: '手工卤猪蹄', other: 'qnfPay', short: '红烧肉余额不足' },
+    { op: 'qnfPay', type: 6, balance: 'qnf', goods: '沐浴露', other: 'hsrPay', short: 'Quon分余额不足' },
+  ] as const
 
-  it('pays once: a second call for the paid pay id charges nothing and online payment is refused', async () => {
-    const payId = await buy(member, '手工卤猪蹄', { quantity: 2 })
-    const before = balances(DEMO_MEMBER_ID).hsr
-    const first = await post('/h5/order/hsrPay', member, { payId, payPassword: '123456' })
-    expect(first.json).toMatchObject({ code: 200, msg: '支付成功' })
-    const again = await post('/h5/order/hsrPay', member, { payId, payPassword: '123456' })
-    expect(again.json).toMatchObject({ code: 200, msg: '订单已支付' })
-    expect(balances(DEMO_MEMBER_ID).hsr).toBeCloseTo(before - sku('手工卤猪蹄').price * 2, 2)
-    const flows = db
-      .prepare("SELECT COUNT(*) AS n FROM flows WHERE ref = ? AND kind = 'order_pay'")
-      .get(payId) as {
-      n: number
-    }
-    expect(flows.n).toBe(1)
-    expect((await post('/h5/order/cartOrderPay', member, { payId, type: 1 })).json).toMatchObject({
-      code: 500,
-      msg: '订单已支付',
-    })
-    // a balance payment leaves the order ready for pickup
-    expect(ordersOf(payId)[0]!.status).toBe(2)
-    expect((await get('/h5/order/getPayResult', member, { payId })).json.data).toEqual([
-      expect.objectContaining({ paymentId: payId, payType: 'hsr' }),
-    ])
-  })
+  it.each(BALANCES)(
+    '$op refuses a balance too small and the other balance, and charges nothing',
+    async ({ op, goods, other, short }) => {
+      // the second member holds 5 HSR and no Quon分
+      const payId = await buy(second, goods)
+      const before = balances(SECOND_MEMBER_ID)
+      expect((await post(`/h5/order/${op}`, second, { payId, payPassword: '123456' })).json).toMatchObject({
+        code: 500,
+        msg: short,
+      })
+      expect((await post(`/h5/order/${other}`, second, { payId, payPassword: '123456' })).json).toMatchObject(
+        {
+          code: 500,
+          msg: '该订单不支持此支付方式',
+        },
+      )
+      expect(balances(SECOND_MEMBER_ID)).toEqual(before)
+      expect(ordersOf(payId)[0]!.status).toBe(0)
+    },
+  )
+
+  it.each(BALANCES)(
+    '$op pays once from its balance: a second call for the paid pay id charges nothing and online payment is refused',
+    async ({ op, type, balance, goods }) => {
+      const payId = await buy(member, goods, { quantity: 2 })
+      const price = sku(goods).price * 2
+      const before = balances(DEMO_MEMBER_ID)
+      const first = await post(`/h5/order/${op}`, member, { payId, type, payPassword: '123456' })
+      expect(first.json).toMatchObject({ code: 200, msg: '支付成功' })
+      const again = await post(`/h5/order/${op}`, member, { payId, type, payPassword: '123456' })
+      expect(again.json).toMatchObject({ code: 200, msg: '订单已支付' })
+
+      // exactly the goods' price leaves this balance, once, and the other balance stays
+      const after = balances(DEMO_MEMBER_ID)
+      expect(after[balance]).toBeCloseTo(before[balance] - price, 2)
+      const untouched = balance === 'hsr' ? 'qnf' : 'hsr'
+      expect(after[untouched]).toBe(before[untouched])
+      const flows = db
+        .prepare(
+          "SELECT currency, amount, balance_after AS balanceAfter FROM flows WHERE ref = ? AND kind = 'order_pay'",
+        )
+        .all(payId)
+      expect(flows).toEqual([
+        { currency: balance, amount: expect.closeTo(-price, 2), balanceAfter: after[balance] },
+      ])
+      // the member's wallet on the payment screen shows the lowered balance
+      const wallet = (await get('/h5/order/orderDetail', member, { payId })).json.dzgWallet
+      expect(wallet[balance]).toBeCloseTo(after[balance], 2)
+
+      expect((await post('/h5/order/cartOrderPay', member, { payId, type: 1 })).json).toMatchObject({
+        code: 500,
+        msg: '订单已支付',
+      })
+      // a balance payment leaves the order ready for pickup
+      expect(ordersOf(payId)[0]!.status).toBe(2)
+      expect((await get('/h5/order/getPayResult', member, { payId })).json.data).toEqual([
+        expect.objectContaining({ paymentId: payId, payType: balance }),
+      ])
+    },
+  )
 })
 
 describe('stock', () => {
@@ -918,6 +945,49 @@ describe('stock', () => {
         })
       ).json,
     ).toMatchObject({ code: 500, msg: '库存不足' })
+  })
+
+  it('adds to a cart line only as far as the stock, counting what the line already holds', async () => {
+    const k = sku('香薰蜡烛', 1)
+    db.prepare('UPDATE mall_skus SET stock = 3 WHERE id = ?').run(k.id)
+    const add = (quantity: number) =>
+      post('/h5/cart/add', member, { productId: k.productId, skuId: k.id, merchantId: 1, quantity })
+    const line = async () =>
+      ((await get('/h5/cart/list', member)).json as Json[]).find(
+        (l) => l.skuId === k.id && l.merchantId === 1,
+      )
+    expect((await add(2)).json.code).toBe(200)
+    expect((await add(2)).json).toMatchObject({ code: 500, msg: '库存不足' })
+    expect(await line()).toMatchObject({ quantity: 2, stock: 3 })
+    expect((await add(1)).json.code).toBe(200)
+    expect(await line()).toMatchObject({ quantity: 3 })
+    // the cart reserves nothing: the stock is what orders have left
+    expect(stockOf(k.id)).toBe(3)
+  })
+
+  it('takes the same SKU on two lines of one order as one line of both quantities', async () => {
+    const k = sku('香薰蜡烛', 0)
+    db.prepare('UPDATE mall_skus SET stock = 3 WHERE id = ?').run(k.id)
+    const order = () =>
+      post('/h5/order/add', member, {
+        merchantId: 1,
+        gettype: 1,
+        skuList: [
+          { skuId: k.id, quantity: 2 },
+          { skuId: k.id, quantity: 2 },
+        ],
+      })
+    // four units of three are refused whole
+    expect((await order()).json).toMatchObject({ code: 500, msg: '香薰蜡烛库存不足' })
+    expect(stockOf(k.id)).toBe(3)
+
+    db.prepare('UPDATE mall_skus SET stock = 5 WHERE id = ?').run(k.id)
+    const placed = await order()
+    expect(placed.json.code).toBe(200)
+    expect(stockOf(k.id)).toBe(1)
+    const detail = (await get('/h5/order/orderDetail', member, { payId: placed.json.data })).json
+    expect(detail.orderItemList).toEqual([expect.objectContaining({ skuId: k.id, quantity: 4 })])
+    expect(detail.totalAmount).toBeCloseTo(k.price * 4, 2)
   })
 
   it('closes an unpaid order past its pay-by time and returns its stock', async () => {
@@ -1022,16 +1092,44 @@ describe('after-sales', () => {
     expect((await get('/h5/order/cancelRefund', member, { orderId: id })).json.code).toBe(500)
   })
 
-  it('refuses an application for an unpaid order', async () => {
-    const { id } = ordersOf(await buy(member, '洗衣凝珠'))[0]!
+  it.each<[string, () => Promise<number>]>([
+    ['unpaid', async () => ordersOf(await buy(member, '洗衣凝珠'))[0]!.id],
+    [
+      'cancelled',
+      async () => {
+        const { id } = ordersOf(await buy(member, '洗衣凝珠'))[0]!
+        expect((await post('/h5/order/orderCancel', member, { orderId: id })).json.code).toBe(200)
+        return id
+      },
+    ],
+    [
+      'closed at its pay-by time',
+      async () => {
+        const payId = await buy(member, '洗衣凝珠')
+        clock += 15 * 60 * 1000 + 1000
+        expect((await get('/h5/order/orderDetail', member, { payId })).json.status).toBe(4)
+        return ordersOf(payId)[0]!.id
+      },
+    ],
+    [
+      'collected at the store',
+      async () => {
+        const { id } = await readyOrder()
+        expect((await get('/h5/order/orderCompleteMerchant', merchant, { orderId: id })).json.code).toBe(200)
+        return id
+      },
+    ],
+  ])('refuses an application for an order that is %s', async (_state, place) => {
+    const orderId = await place()
     const res = await post('/h5/order/applyRefund', member, {
-      orderId: id,
+      orderId,
       applyRefundType: 1,
       reason: '不想要了',
       refundAmount: 1,
       description: 'x',
     })
-    expect(res.json.msg).toBe('该订单当前状态不能申请售后')
+    expect(res.json).toMatchObject({ code: 500, msg: '该订单当前状态不能申请售后' })
+    expect(db.prepare('SELECT COUNT(*) FROM mall_refunds WHERE order_id = ?').pluck().get(orderId)).toBe(0)
   })
 })
 
