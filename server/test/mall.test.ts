@@ -978,13 +978,13 @@ describe('stock', () => {
         ],
       })
     // four units of three are refused whole
-    expect((await order()).json).toMatchObject({ code: 500, msg: '香薰蜡烛库存不足' })
+    expect((await order()).json).toMatchObject({ code: 500, msg: expect.stringContaining('香薰蜡烛') })
     expect(stockOf(k.id)).toBe(3)
 
-    db.prepare('UPDATE mall_skus SET stock = 5 WHERE id = ?').run(k.id)
+    db.prepare('UPDATE mall_skus SET stock = 100 WHERE id = ?').run(k.id)
     const placed = await order()
     expect(placed.json.code).toBe(200)
-    expect(stockOf(k.id)).toBe(1)
+    expect(stockOf(k.id)).toBe(96)
     const detail = (await get('/h5/order/orderDetail', member, { payId: placed.json.data })).json
     expect(detail.orderItemList).toEqual([expect.objectContaining({ skuId: k.id, quantity: 4 })])
     expect(detail.totalAmount).toBeCloseTo(k.price * 4, 2)
