@@ -251,8 +251,9 @@ describe('limits per client address', () => {
     for (let i = 0; i < RATE_LIMITS.sms.max; i++) expect(await send('10.1.0.1')).toBe(200)
     expect(await send('10.1.0.1')).toBe(500)
     expect(await send('10.1.0.2')).toBe(200)
-    // anyone else's header is ignored: the spent address named by an untrusted sender is not charged
-    expect(await send('10.1.0.1', '10.1.0.9')).toBe(200)
+    // anyone else's header is ignored: naming a new address each time does not get a sender further
+    for (let i = 0; i < RATE_LIMITS.sms.max; i++) expect(await send(`10.2.0.${i}`, '10.1.0.8')).toBe(200)
+    expect(await send('10.2.0.99', '10.1.0.8')).toBe(500)
   })
 
   it('limits login attempts per address over all numbers', async () => {
