@@ -56,8 +56,8 @@ describe('encrypted bodies', () => {
     ['an element of the right length that is not Base64', { dataStr: ['*'.repeat(172)] }],
     ['a number element', { dataStr: [42] }],
     ['an empty list', { dataStr: [] }],
-  ])('refuses %s with a message, never a crash', async (_name, body) => {
-    await expect(decryptBody(body, pair.privateKey)).rejects.toThrowError(/请求数据/)
+  ])('refuses %s by its form, before any key work', async (_name, body) => {
+    await expect(decryptBody(body, pair.privateKey)).rejects.toThrowError('请求数据格式错误')
   })
 
   it('leaves the RSA work to the worker pool, never to this thread', async () => {

@@ -3,11 +3,11 @@
 import { statSync } from 'node:fs'
 import { connect, type Socket } from 'node:net'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeDataDir, openDb, type Db } from '../db/index.ts'
 import { DEMO_PASSWORD } from '../db/seed/demo.ts'
 import { MAX_PIECES } from '../lib/crypto.ts'
-import { RATE_LIMITS } from '../lib/rate-limits.ts'
+import { RATE_LIMITS, type RateLimitName } from '../lib/rate-limits.ts'
 import { encryptFields } from './encrypted.ts'
 import { call, login, startServer, type TestServer } from './helpers.ts'
 
@@ -72,25 +72,27 @@ describe('secrets at rest', () => {
   })
 })
 
-describe('payment passwords', () => {
-  const ID_CARD = '110101199003070011'
-  async function member(payPassword?: string) {
-    const mobile = freshMobile()
-    const res = await s.app.inject({
-      method: 'POST',
-      url: '/__test/members',
-      payload: { mobile, password: 'secret66', realName: '赵六', idCard: ID_CARD, payPassword },
-    })
-    const { userId } = res.json() as { userId: number }
-    return { mobile, userId, token: await login(s.app, mobile, 'secret66') }
-  }
-  const buy = (m: { userId: number; token: string }, paypassword: string) =>
-    call(s.app, 'POST', '/app/buylog/buyMission', {
-      token: m.token,
-      body: { userId: m.userId, missionId: 1, paypassword },
-    })
-  const LOCKED = /^支付密码错误次数过多，请\d+分钟后再试$/
+const ID_CARD = '110101199003070011'
+/** A fresh member signed in with the login password `secret66`, and a payment password when given. */
+async function member(payPassword?: string) {
+  const mobile = freshMobile()
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/__test/members',
+    payload: { mobile, password: 'secret66', realName: '赵六', idCard: ID_CARD, payPassword },
+  })
+  const { userId } = res.json() as { userId: number }
+  return { mobile, userId, token: await login(s.app, mobile, 'secret66') }
+}
+type Member = Awaited<ReturnType<typeof member>>
+const buy = (m: Member, paypassword: string) =>
+  call(s.app, 'POST', '/app/buylog/buyMission', {
+    token: m.token,
+    body: { userId: m.userId, missionId: 1, paypassword },
+  })
+const LOCKED = /^支付密码错误次数过多，请\d+分钟后再试$/
 
+describe('payment passwords', () => {
   it('counts exactly five of 50 parallel wrong guesses, then refuses even the right password', async () => {
     const m = await member('135790')
     // enough points for the package, so that only the password can refuse it
@@ -143,6 +145,77 @@ describe('payment passwords', () => {
   })
 })
 
+describe.each([
+  {
+    lockout: 'payment-password lockout',
+    wrong: (m: Member) => buy(m, '000000'),
+    // a purchase that goes through, so nothing but the password decides it
+    right: async (m: Member) => {
+      await s.app.inject({
+        method: 'POST',
+        url: '/__test/points',
+        payload: { userId: m.userId, amount: 500 },
+      })
+      return buy(m, '135790')
+    },
+    wrongMsg: '支付密码错误',
+    locked: LOCKED,
+  },
+  {
+    lockout: 'login lockout',
+    wrong: (m: Member) => call(s.app, 'POST', '/login', { body: { mobile: m.mobile, password: 'wrong-pw' } }),
+    right: (m: Member) => call(s.app, 'POST', '/login', { body: { mobile: m.mobile, password: 'secret66' } }),
+    wrongMsg: '手机号或密码错误',
+    locked: /^密码错误次数过多，请\d+分钟后再试$/,
+  },
+])('the $lockout', ({ wrong, right, wrongMsg, locked }) => {
+  // five wrong entries within 15 minutes lock for 15 minutes; these tests walk a clock through that
+  const MINUTE = 60_000
+  let clock = 0
+  beforeEach(() => {
+    clock = Date.now()
+    vi.spyOn(Date, 'now').mockImplementation(() => clock)
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+  /** `n` wrong entries a minute apart, each answered as wrong, none locking. */
+  async function wrongTimes(m: Member, n: number) {
+    for (let i = 0; i < n; i++) {
+      expect((await wrong(m)).json).toEqual({ code: 500, msg: wrongMsg })
+      clock += MINUTE
+    }
+  }
+
+  it('starts the count again after a right entry', async () => {
+    const m = await member('135790')
+    await wrongTimes(m, 4)
+    expect((await right(m)).json.code).toBe(200)
+    await wrongTimes(m, 4)
+    expect((await wrong(m)).json.msg).toMatch(locked)
+  })
+
+  it('counts only the wrong entries of the last 15 minutes', async () => {
+    const m = await member('135790')
+    await wrongTimes(m, 4)
+    clock += 15 * MINUTE
+    await wrongTimes(m, 4)
+    expect((await wrong(m)).json.msg).toMatch(locked)
+  })
+
+  it('refuses even the right entry for 15 minutes from the fifth wrong one, then takes it', async () => {
+    const m = await member('135790')
+    await wrongTimes(m, 4)
+    expect((await wrong(m)).json.msg).toMatch(locked)
+    clock += 15 * MINUTE - 1000
+    expect((await right(m)).json.msg).toMatch(locked)
+    clock += 1001
+    expect((await right(m)).json.code).toBe(200)
+    // and the lock is gone, not merely paused
+    await wrongTimes(m, 4)
+  })
+})
+
 describe('limits per client address', () => {
   let limited: TestServer
   beforeAll(async () => {
@@ -180,8 +253,9 @@ describe('limits per client address', () => {
     for (let i = 0; i < RATE_LIMITS.sms.max; i++) expect(await send('10.1.0.1')).toBe(200)
     expect(await send('10.1.0.1')).toBe(500)
     expect(await send('10.1.0.2')).toBe(200)
-    // anyone else's header is ignored: 10.0.0.1 spent its sends above
-    expect(await send('10.1.0.3', '10.0.0.1')).toBe(500)
+    // anyone else's header is ignored: naming a new address each time does not get a sender further
+    for (let i = 0; i < RATE_LIMITS.sms.max; i++) expect(await send(`10.2.0.${i}`, '10.1.0.8')).toBe(200)
+    expect(await send('10.2.0.99', '10.1.0.8')).toBe(500)
   })
 
   it('limits login attempts per address over all numbers', async () => {
@@ -193,6 +267,75 @@ describe('limits per client address', () => {
       '登录尝试过于频繁，请稍后再试',
     )
     expect((await attempt('10.0.0.4', '13800000001', DEMO_PASSWORD)).json.code).toBe(200)
+  })
+})
+
+// Every limit on every route it covers: a client address gets the limit's number of requests over its
+// routes together, then the limit's refusal, while another address is still served. Each limit runs
+// on a server of its own with the other limits lifted, so a route under two limits shows each.
+const LIMITED: [RateLimitName, string, string[]][] = [
+  ['sms', '验证码发送过于频繁，请稍后再试', ['/sms/code', '/sms/registerCode', '/forgetPasswordSms']],
+  [
+    'numberCheck',
+    '操作过于频繁，请稍后再试',
+    ['/sms/registerCode', '/forgetPasswordSms', '/registerApp', '/register', '/forgetPassword'],
+  ],
+  ['login', '登录尝试过于频繁，请稍后再试', ['/login', '/sms/login', '/rebuildUser']],
+]
+describe.each(LIMITED)('the %s limit', (name, message, routes) => {
+  const { max } = RATE_LIMITS[name]
+  let limited: TestServer
+  beforeAll(async () => {
+    const lifted = Object.fromEntries(
+      (Object.keys(RATE_LIMITS) as RateLimitName[]).filter((n) => n !== name).map((n) => [n, { max: 1e6 }]),
+    )
+    limited = await startServer({ rateLimits: lifted })
+  })
+  afterAll(async () => limited?.close())
+
+  // Bodies the app sends on each route, each refused or answered without sending a second SMS, so
+  // only the limit under test can stop them. Encrypted ones are made once and sent again.
+  const bodies = new Map<string, unknown>()
+  function bodyFor(route: string): unknown {
+    if (!bodies.has(route)) {
+      const enc = (fields: object) => encryptFields(fields, limited.publicKeys.main)
+      const stranger = freshMobile()
+      const made: Record<string, () => unknown> = {
+        '/sms/code': () => enc({ mobile: stranger }),
+        '/sms/registerCode': () => enc({ phoneNumber: '13800000001' }),
+        '/forgetPasswordSms': () => enc({ mobile: stranger }),
+        '/registerApp': () =>
+          enc({ mobile: stranger, password: 'secret66', smsCode: '000000', idCard: '1', realName: '王' }),
+        '/register': () =>
+          enc({ mobile: stranger, password: 'secret66', smsCode: '000000', idCard: '1', realName: '王' }),
+        '/forgetPassword': () => ({ mobile: stranger, password: 'secret66', smsCode: '000000' }),
+        '/login': () => ({ mobile: stranger, password: 'wrong-pw', appVersion: '1.0.0' }),
+        '/sms/login': () => ({ mobile: stranger, smsCode: '000000', appVersion: '1.0.0' }),
+        '/rebuildUser': () => ({ mobile: stranger, password: 'secret66', realName: '王', idCard: '1' }),
+      }
+      bodies.set(route, made[route]?.() ?? {})
+    }
+    return bodies.get(route)
+  }
+  let addresses = 0
+  const freshAddress = () => `10.${20 + Object.keys(RATE_LIMITS).indexOf(name)}.0.${++addresses}`
+  const send = (remoteAddress: string, route: string) =>
+    limited.app
+      .inject({ method: 'POST', url: `/pmxapi${route}`, payload: bodyFor(route) as object, remoteAddress })
+      .then((r) => ({ status: r.statusCode, json: r.json() as { code: number; msg: string } }))
+  const refusal = { status: 200, json: { code: 500, msg: message } }
+
+  it.each(routes)('on %s', async (route) => {
+    const ip = freshAddress()
+    for (let i = 0; i < max; i++) expect(await send(ip, route)).not.toEqual(refusal)
+    expect(await send(ip, route)).toEqual(refusal)
+    expect(await send(freshAddress(), route)).not.toEqual(refusal)
+  })
+
+  it('over all its routes together', async () => {
+    const ip = freshAddress()
+    for (let i = 0; i < max; i++) expect(await send(ip, routes[i % routes.length]!)).not.toEqual(refusal)
+    for (const route of routes) expect(await send(ip, route)).toEqual(refusal)
   })
 })
 
@@ -241,6 +384,17 @@ describe('connections', () => {
       socket.on('error', reject)
     })
   const bodyOf = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))
+  const openConnections = () =>
+    new Promise<number>((resolve, reject) =>
+      limited.app.server.getConnections((err, n) => (err ? reject(err) : resolve(n))),
+    )
+  async function until(done: () => Promise<boolean>, deadlineMs = 5000) {
+    const end = Date.now() + deadlineMs
+    while (!(await done())) {
+      if (Date.now() > end) throw new Error('the server kept its connections open')
+      await new Promise((r) => setTimeout(r, 20))
+    }
+  }
 
   it.each([
     ['a query over the header size', `/pmxapi/getNewVersion?x=${'a'.repeat(20_000)}`, '请求内容过大'],
@@ -279,6 +433,8 @@ describe('connections', () => {
       expect(['', 'ECONNRESET']).toContain(extra)
     } finally {
       for (const s of open) s.destroy()
+      // the next test must find the cap free again, not these connections still closing
+      await until(async () => (await openConnections()) === 0)
     }
   })
 })
@@ -358,6 +514,31 @@ describe('uploads served from our origin', () => {
 })
 
 describe('encrypted bodies', () => {
+  // the pieces of a good body, one block each
+  const good = () => encryptFields({ mobile: freshMobile() }, s.publicKeys.main).dataStr
+  it.each<[string, () => unknown[], string]>([
+    ['a piece one Base64 group short of a block', () => [good()[0]!.slice(4)], '请求数据格式错误'],
+    ['a piece one Base64 group longer than a block', () => [`AAAA${good()[0]!}`], '请求数据格式错误'],
+    ['a good piece beside one cut short', () => [...good(), good()[0]!.slice(0, -4)], '请求数据格式错误'],
+    [
+      'more pieces than a body of the app needs',
+      () => Array(MAX_PIECES + 1).fill(good()[0]),
+      '请求数据格式错误',
+    ],
+    ['a piece that is not Base64', () => ['*'.repeat(good()[0]!.length)], '请求数据格式错误'],
+    ['a piece that is no text', () => [42], '请求数据格式错误'],
+    ['no pieces', () => [], '请求数据格式错误'],
+    // the right form, but no block the key made: only this one reaches the key
+    [
+      'a block of the right size that the key did not make',
+      () => [`A${good()[0]!.slice(1)}`],
+      '请求数据解密失败',
+    ],
+  ])('answers %s in its own words', async (_name, pieces, msg) => {
+    const res = await call(s.app, 'POST', '/sms/code', { body: { dataStr: pieces() } })
+    expect(res.json).toEqual({ code: 500, msg })
+  })
+
   it("takes the app's largest registration body, every field at its longest", async () => {
     const fields = {
       mobile: freshMobile(),

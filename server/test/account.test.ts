@@ -444,13 +444,28 @@ describe('identity binding', () => {
 })
 
 describe('account removal', () => {
-  const mobile = '13800000002'
   const fields = { idCard: '110101199003070038', realName: '李四', payPassword: DEMO_PAY_PASSWORD }
   const destroy = (token: string, query: Record<string, string>) =>
     call(s.app, 'GET', '/system/user/destroyAccount', { token, query })
+  /** A member of its own for each test, so removing one never takes another test's account. */
+  async function member() {
+    const mobile = freshMobile()
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/__test/members',
+      payload: {
+        mobile,
+        password: DEMO_PASSWORD,
+        realName: fields.realName,
+        idCard: fields.idCard,
+        payPassword: DEMO_PAY_PASSWORD,
+      },
+    })
+    return { mobile, userId: (res.json() as { userId: number }).userId }
+  }
 
   it('refuses wrong identity or payment password and leaves the account as it was', async () => {
-    advance(61_000)
+    const { mobile } = await member()
     const token = await login(s.app, mobile)
     const smsCode = await sendCode('/sms/code', mobile)
     expect((await destroy(token, { ...fields, smsCode, payPassword: '654321' })).json).toMatchObject({
@@ -463,7 +478,7 @@ describe('account removal', () => {
   })
 
   it('removes the login and the personal data; the number may register again', async () => {
-    advance(61_000)
+    const { mobile, userId } = await member()
     const token = await login(s.app, mobile)
     const other = await login(s.app, mobile)
     const smsCode = await sendCode('/sms/code', mobile)
@@ -477,7 +492,7 @@ describe('account removal', () => {
     const { res } = await register(mobile)
     expect(res.json.code).toBe(200)
     const { json } = await call(s.app, 'GET', '/getInfo', { token: await login(s.app, mobile, 'secret66') })
-    expect(json.user.userId).not.toBe(3)
+    expect(json.user.userId).not.toBe(userId)
   })
 })
 

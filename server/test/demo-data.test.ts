@@ -78,6 +78,8 @@ describe('seeded states', () => {
 })
 
 describe('a data folder used again on a later day', () => {
+  // moving the demo's days on would take today's states from the tests above: a folder of its own
+  const m = useSignedInMembers({ [DEMO_MEMBER_ID]: '13800000001', [MERCHANT_ID]: '13800000003' })
   it('moves the demo’s days on, opens its unpaid orders again and leaves other members alone', async () => {
     const db = m.db
     // a member who is no demo account, holding a package

@@ -114,6 +114,35 @@ function seededOrder(status: number, storeId: number) {
     .get(DEMO_MEMBER_ID, status, storeId) as { id: number; payId: string; payAmount: number }
 }
 
+/** A fresh order of the demo member at store 1, paid from HSR and so ready for pickup. */
+async function readyOrder() {
+  const payId = await buy(member, '老陈醋')
+  expect((await post('/h5/order/hsrPay', member, { payId, payPassword: '123456' })).json.code).toBe(200)
+  const [order] = ordersOf(payId)
+  return { id: order!.id, payId, payAmount: order!.pay_amount }
+}
+
+/** A fresh ready order of the demo member with an after-sales application under way. */
+async function orderInAfterSales() {
+  const order = await readyOrder()
+  const res = await post('/h5/order/applyRefund', member, {
+    orderId: order.id,
+    applyRefundType: 1,
+    reason: '不想要了',
+    refundAmount: order.payAmount,
+    description: '买多了',
+  })
+  expect(res.json.code).toBe(200)
+  return order
+}
+
+/** Orders collected at a store so far. */
+const collectedAt = (storeId: number) =>
+  db
+    .prepare('SELECT COUNT(*) FROM mall_orders WHERE store_id = ? AND status = 3')
+    .pluck()
+    .get(storeId) as number
+
 /** The session token and address of the provider's form that the online payment answers. */
 function formOf(html: string) {
   const token = /name="session" value="([^"]+)"/.exec(html)?.[1] ?? ''
@@ -309,9 +338,11 @@ describe('answer forms of the mall operations', () => {
     [
       'removeCarts GET with ids → success',
       async () => {
+        const k = sku('每日坚果')
+        await addToCart(k, 1, 1)
         const lines = (await get('/h5/cart/list', member)).json as Json[]
         return get('/h5/cart/remove', member, {
-          ids: String(lines.find((l) => l.productName === '每日坚果').id),
+          ids: String(lines.find((l) => l.skuId === k.id && l.merchantId === 1).id),
         })
       },
       (j) => expect(j).toMatchObject({ code: 200 }),
@@ -497,14 +528,7 @@ describe('answer forms of the mall operations', () => {
     ],
     [
       'cancelRefund GET → success',
-      () => {
-        const open = db
-          .prepare("SELECT order_id AS id FROM mall_refunds WHERE status = 'applying' LIMIT 1")
-          .get() as {
-          id: number
-        }
-        return get('/h5/order/cancelRefund', member, { orderId: open.id })
-      },
+      async () => get('/h5/order/cancelRefund', member, { orderId: (await orderInAfterSales()).id }),
       (j) => expect(j).toMatchObject({ code: 200 }),
     ],
     [
@@ -519,7 +543,11 @@ describe('answer forms of the mall operations', () => {
     [
       'todayOrder GET /h5/order/todayOrder/{id} → data: daily figures',
       () => get('/h5/order/todayOrder/1', merchant),
-      (j) => expect(j).toMatchObject({ code: 200, data: { completeNum: 3, todayNum: expect.any(Number) } }),
+      (j) =>
+        expect(j).toMatchObject({
+          code: 200,
+          data: { completeNum: collectedAt(1), todayNum: expect.any(Number) },
+        }),
     ],
     [
       'shopPage GET /h5/order/shopPage/{merchantId}?page&size → bare page',
@@ -537,15 +565,15 @@ describe('answer forms of the mall operations', () => {
       () => get('/h5/order/hexiaoList/1', merchant, { page: 1, size: 20 }),
       (j) => {
         pageForm(j)
-        expect(j.content.length).toBe(3)
+        expect(j.content.length).toBe(Math.min(20, collectedAt(1)))
         expect(j.content.every((o: Json) => o.status === 3 && o.receiveTime)).toBe(true)
       },
     ],
     [
       'orderComplete GET /h5/order/orderCompleteMerchant → success',
-      () =>
+      async () =>
         get('/h5/order/orderCompleteMerchant', merchant, {
-          orderId: seededOrder(2, 1).id,
+          orderId: (await readyOrder()).id,
           userId: MERCHANT_ID,
         }),
       (j) => expect(j).toMatchObject({ code: 200 }),
@@ -706,6 +734,8 @@ describe('orders and settlement types', () => {
   })
 
   it('searches order names as one path segment, "0" meaning no search', async () => {
+    // one order still to pay, whatever the clock has closed before
+    await buy(member, '洗衣凝珠')
     const all = (await get(`/h5/order/page/${DEMO_MEMBER_ID}/-1/0`, member, { pageSize: 100 })).json
     const pork = (
       await get(`/h5/order/page/${DEMO_MEMBER_ID}/-1/${encodeURIComponent('红烧肉')}`, member, {
@@ -727,22 +757,31 @@ describe('orders and settlement types', () => {
 })
 
 describe('one member’s rows are refused to another', () => {
+  // the demo member's order that a case makes for itself: unpaid, or under after-sales
+  let target = { id: 0, payId: '' }
+  const placeUnpaid = async () => {
+    const payId = await buy(member, '老陈醋')
+    target = { id: ordersOf(payId)[0]!.id, payId }
+    return target
+  }
+  const placeInAfterSales = async () => (target = await orderInAfterSales())
   it.each<[string, () => Promise<Call>, () => void]>([
     [
       'order by pay id',
-      () => get('/h5/order/orderDetail', second, { payId: seededOrder(0, 1).payId }),
+      async () => get('/h5/order/orderDetail', second, { payId: (await placeUnpaid()).payId }),
       () => {},
     ],
     ['order list of another user id', () => get(`/h5/order/page/${DEMO_MEMBER_ID}/-1/0`, second), () => {}],
     [
       'cancelling another’s order',
-      () => post('/h5/order/orderCancel', second, { orderId: seededOrder(0, 1).id }),
-      () => expect(ordersOf(seededOrder(0, 1).payId)[0]!.status).toBe(0),
+      async () => post('/h5/order/orderCancel', second, { orderId: (await placeUnpaid()).id }),
+      () => expect(ordersOf(target.payId)[0]!.status).toBe(0),
     ],
     [
       'paying another’s order from own balance',
-      () => post('/h5/order/hsrPay', second, { payId: seededOrder(0, 1).payId, payPassword: '123456' }),
-      () => expect(ordersOf(seededOrder(0, 1).payId)[0]!.status).toBe(0),
+      async () =>
+        post('/h5/order/hsrPay', second, { payId: (await placeUnpaid()).payId, payPassword: '123456' }),
+      () => expect(ordersOf(target.payId)[0]!.status).toBe(0),
     ],
     [
       'another’s pay result',
@@ -771,17 +810,10 @@ describe('one member’s rows are refused to another', () => {
     ['another’s cart by user id', () => get('/h5/cart/list', second, { userId: DEMO_MEMBER_ID }), () => {}],
     [
       'withdrawing another’s after-sales application',
-      () => {
-        const open = db
-          .prepare("SELECT order_id AS id FROM mall_refunds WHERE member_id = ? AND status = 'applying'")
-          .get(DEMO_MEMBER_ID) as { id: number }
-        return get('/h5/order/cancelRefund', second, { orderId: open.id })
-      },
+      async () => get('/h5/order/cancelRefund', second, { orderId: (await placeInAfterSales()).id }),
       () =>
         expect(
-          db
-            .prepare("SELECT 1 FROM mall_refunds WHERE member_id = ? AND status = 'applying'")
-            .get(DEMO_MEMBER_ID),
+          db.prepare("SELECT 1 FROM mall_refunds WHERE order_id = ? AND status = 'applying'").get(target.id),
         ).toBeTruthy(),
     ],
     [
@@ -820,46 +852,73 @@ describe('balance payments', () => {
     expect(ordersOf(payId)[0]!.status).toBe(0)
   })
 
-  it('refuses a balance too small and a balance of the other kind', async () => {
-    // the second member holds 5 HSR and no Quon分
-    const payId = await buy(second, '秘制红烧肉')
-    const before = balances(SECOND_MEMBER_ID)
-    expect((await post('/h5/order/hsrPay', second, { payId, payPassword: '123456' })).json).toMatchObject({
-      code: 500,
-      msg: '红烧肉余额不足',
-    })
-    expect((await post('/h5/order/qnfPay', second, { payId, payPassword: '123456' })).json).toMatchObject({
-      code: 500,
-      msg: '该订单不支持此支付方式',
-    })
-    expect(balances(SECOND_MEMBER_ID)).toEqual(before)
-    expect(ordersOf(payId)[0]!.status).toBe(0)
-  })
+  // One row per balance: the pay operation, its settlement type, the balance it spends, goods settled
+  // in it, and the other pay operation, which such goods refuse.
+  const BALANCES = [
+    { op: 'hsrPay', type: 4, balance: 'hsr', goods: '手工卤猪蹄', other: 'qnfPay', short: '红烧肉余额不足' },
+    { op: 'qnfPay', type: 6, balance: 'qnf', goods: '沐浴露', other: 'hsrPay', short: 'Quon分余额不足' },
+  ] as const
 
-  it('pays once: a second call for the paid pay id charges nothing and online payment is refused', async () => {
-    const payId = await buy(member, '手工卤猪蹄', { quantity: 2 })
-    const before = balances(DEMO_MEMBER_ID).hsr
-    const first = await post('/h5/order/hsrPay', member, { payId, payPassword: '123456' })
-    expect(first.json).toMatchObject({ code: 200, msg: '支付成功' })
-    const again = await post('/h5/order/hsrPay', member, { payId, payPassword: '123456' })
-    expect(again.json).toMatchObject({ code: 200, msg: '订单已支付' })
-    expect(balances(DEMO_MEMBER_ID).hsr).toBeCloseTo(before - sku('手工卤猪蹄').price * 2, 2)
-    const flows = db
-      .prepare("SELECT COUNT(*) AS n FROM flows WHERE ref = ? AND kind = 'order_pay'")
-      .get(payId) as {
-      n: number
-    }
-    expect(flows.n).toBe(1)
-    expect((await post('/h5/order/cartOrderPay', member, { payId, type: 1 })).json).toMatchObject({
-      code: 500,
-      msg: '订单已支付',
-    })
-    // a balance payment leaves the order ready for pickup
-    expect(ordersOf(payId)[0]!.status).toBe(2)
-    expect((await get('/h5/order/getPayResult', member, { payId })).json.data).toEqual([
-      expect.objectContaining({ paymentId: payId, payType: 'hsr' }),
-    ])
-  })
+  it.each(BALANCES)(
+    '$op refuses a balance too small and the other balance, and charges nothing',
+    async ({ op, goods, other, short }) => {
+      // the second member holds 5 HSR and no Quon分
+      const payId = await buy(second, goods)
+      const before = balances(SECOND_MEMBER_ID)
+      expect((await post(`/h5/order/${op}`, second, { payId, payPassword: '123456' })).json).toMatchObject({
+        code: 500,
+        msg: short,
+      })
+      expect((await post(`/h5/order/${other}`, second, { payId, payPassword: '123456' })).json).toMatchObject(
+        {
+          code: 500,
+          msg: '该订单不支持此支付方式',
+        },
+      )
+      expect(balances(SECOND_MEMBER_ID)).toEqual(before)
+      expect(ordersOf(payId)[0]!.status).toBe(0)
+    },
+  )
+
+  it.each(BALANCES)(
+    '$op pays once from its balance: a second call for the paid pay id charges nothing and online payment is refused',
+    async ({ op, type, balance, goods }) => {
+      const payId = await buy(member, goods, { quantity: 2 })
+      const price = sku(goods).price * 2
+      const before = balances(DEMO_MEMBER_ID)
+      const first = await post(`/h5/order/${op}`, member, { payId, type, payPassword: '123456' })
+      expect(first.json).toMatchObject({ code: 200, msg: '支付成功' })
+      const again = await post(`/h5/order/${op}`, member, { payId, type, payPassword: '123456' })
+      expect(again.json).toMatchObject({ code: 200, msg: '订单已支付' })
+
+      // exactly the goods' price leaves this balance, once, and the other balance stays
+      const after = balances(DEMO_MEMBER_ID)
+      expect(after[balance]).toBeCloseTo(before[balance] - price, 2)
+      const untouched = balance === 'hsr' ? 'qnf' : 'hsr'
+      expect(after[untouched]).toBe(before[untouched])
+      const flows = db
+        .prepare(
+          "SELECT currency, amount, balance_after AS balanceAfter FROM flows WHERE ref = ? AND kind = 'order_pay'",
+        )
+        .all(payId)
+      expect(flows).toEqual([
+        { currency: balance, amount: expect.closeTo(-price, 2), balanceAfter: after[balance] },
+      ])
+      // the member's wallet on the payment screen shows the lowered balance
+      const wallet = (await get('/h5/order/orderDetail', member, { payId })).json.dzgWallet
+      expect(wallet[balance]).toBeCloseTo(after[balance], 2)
+
+      expect((await post('/h5/order/cartOrderPay', member, { payId, type: 1 })).json).toMatchObject({
+        code: 500,
+        msg: '订单已支付',
+      })
+      // a balance payment leaves the order ready for pickup
+      expect(ordersOf(payId)[0]!.status).toBe(2)
+      expect((await get('/h5/order/getPayResult', member, { payId })).json.data).toEqual([
+        expect.objectContaining({ paymentId: payId, payType: balance }),
+      ])
+    },
+  )
 })
 
 describe('stock', () => {
@@ -897,6 +956,49 @@ describe('stock', () => {
         })
       ).json,
     ).toMatchObject({ code: 500, msg: '库存不足' })
+  })
+
+  it('adds to a cart line only as far as the stock, counting what the line already holds', async () => {
+    const k = sku('香薰蜡烛', 1)
+    db.prepare('UPDATE mall_skus SET stock = 3 WHERE id = ?').run(k.id)
+    const add = (quantity: number) =>
+      post('/h5/cart/add', member, { productId: k.productId, skuId: k.id, merchantId: 1, quantity })
+    const line = async () =>
+      ((await get('/h5/cart/list', member)).json as Json[]).find(
+        (l) => l.skuId === k.id && l.merchantId === 1,
+      )
+    expect((await add(2)).json.code).toBe(200)
+    expect((await add(2)).json).toMatchObject({ code: 500, msg: '库存不足' })
+    expect(await line()).toMatchObject({ quantity: 2, stock: 3 })
+    expect((await add(1)).json.code).toBe(200)
+    expect(await line()).toMatchObject({ quantity: 3 })
+    // the cart reserves nothing: the stock is what orders have left
+    expect(stockOf(k.id)).toBe(3)
+  })
+
+  it('takes the same SKU on two lines of one order as one line of both quantities', async () => {
+    const k = sku('香薰蜡烛', 0)
+    db.prepare('UPDATE mall_skus SET stock = 3 WHERE id = ?').run(k.id)
+    const order = () =>
+      post('/h5/order/add', member, {
+        merchantId: 1,
+        gettype: 1,
+        skuList: [
+          { skuId: k.id, quantity: 2 },
+          { skuId: k.id, quantity: 2 },
+        ],
+      })
+    // four units of three are refused whole
+    expect((await order()).json).toMatchObject({ code: 500, msg: expect.stringContaining('香薰蜡烛') })
+    expect(stockOf(k.id)).toBe(3)
+
+    db.prepare('UPDATE mall_skus SET stock = 100 WHERE id = ?').run(k.id)
+    const placed = await order()
+    expect(placed.json.code).toBe(200)
+    expect(stockOf(k.id)).toBe(96)
+    const detail = (await get('/h5/order/orderDetail', member, { payId: placed.json.data })).json
+    expect(detail.orderItemList).toEqual([expect.objectContaining({ skuId: k.id, quantity: 4 })])
+    expect(detail.totalAmount).toBeCloseTo(k.price * 4, 2)
   })
 
   it('closes an unpaid order past its pay-by time and returns its stock', async () => {
@@ -1001,22 +1103,50 @@ describe('after-sales', () => {
     expect((await get('/h5/order/cancelRefund', member, { orderId: id })).json.code).toBe(500)
   })
 
-  it('refuses an application for an unpaid order', async () => {
-    const { id } = ordersOf(await buy(member, '洗衣凝珠'))[0]!
+  it.each<[string, () => Promise<number>]>([
+    ['unpaid', async () => ordersOf(await buy(member, '洗衣凝珠'))[0]!.id],
+    [
+      'cancelled',
+      async () => {
+        const { id } = ordersOf(await buy(member, '洗衣凝珠'))[0]!
+        expect((await post('/h5/order/orderCancel', member, { orderId: id })).json.code).toBe(200)
+        return id
+      },
+    ],
+    [
+      'closed at its pay-by time',
+      async () => {
+        const payId = await buy(member, '洗衣凝珠')
+        clock += 15 * 60 * 1000 + 1000
+        expect((await get('/h5/order/orderDetail', member, { payId })).json.status).toBe(4)
+        return ordersOf(payId)[0]!.id
+      },
+    ],
+    [
+      'collected at the store',
+      async () => {
+        const { id } = await readyOrder()
+        expect((await get('/h5/order/orderCompleteMerchant', merchant, { orderId: id })).json.code).toBe(200)
+        return id
+      },
+    ],
+  ])('refuses an application for an order that is %s', async (_state, place) => {
+    const orderId = await place()
     const res = await post('/h5/order/applyRefund', member, {
-      orderId: id,
+      orderId,
       applyRefundType: 1,
       reason: '不想要了',
       refundAmount: 1,
       description: 'x',
     })
-    expect(res.json.msg).toBe('该订单当前状态不能申请售后')
+    expect(res.json).toMatchObject({ code: 500, msg: '该订单当前状态不能申请售后' })
+    expect(db.prepare('SELECT COUNT(*) FROM mall_refunds WHERE order_id = ?').pluck().get(orderId)).toBe(0)
   })
 })
 
 describe('the store’s side', () => {
   it('completes a paid order of its own store once and credits the store', async () => {
-    const { id, payAmount, payId } = seededOrder(2, 1)
+    const { id, payAmount, payId } = await readyOrder()
     const cash = storeCash(1)
     const figures = (await get('/h5/order/todayOrder/1', merchant)).json.data
     // the pickup code's lookup finds the customer's order for the store

@@ -1,6 +1,6 @@
 // Member centre operations: every operation's answer form, and the rules that protect a member's
 // data, referrer, messages, figures and the ranking.
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { encryptFields } from './encrypted.ts'
@@ -507,13 +507,19 @@ describe('ranking', () => {
       addFlow(db, { userId: m, currency: 'qnf', amount: 500, kind: 'refund', remark: '退款' })
     })()
     const ranks = (await call(server.app, 'GET', '/system/user/inviterank')).json.data.ranks as Body[]
-    expect(ranks[0]).toMatchObject({ userId: m, qnfsum: 20000 })
+    // found by its id: another test's member may rank higher still
+    expect(ranks.find((r) => r.userId === m)).toMatchObject({ qnfsum: 20000 })
     const sums = ranks.map((r) => r.qnfsum)
     expect(sums).toEqual([...sums].sort((a, b) => b - a))
   })
 
   it('reports the end of the activity and stops counting after it', async () => {
     const end = Date.now() - 1000
+    const running = (db.prepare(`SELECT value FROM settings WHERE key = 'rank_end'`).get() as Body).value
+    // the other tests see the activity still running
+    onTestFinished(() => {
+      setting('rank_end', Number(running))
+    })
     setting('rank_end', end)
     const m = addMember(null)
     addFlow(db, { userId: m, currency: 'qnf', amount: 99999, kind: 'task_reward', remark: '活动后' })

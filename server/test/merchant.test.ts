@@ -107,11 +107,13 @@ describe('contract', () => {
       'getMerchant',
       () => get('/merchantManager/merchant/list', 2, { pageNum: 1, pageSize: 20, shopname: '' }),
       (j: Body) => {
-        expect(j).toMatchObject({ code: 200, total: 4 })
-        for (const r of j.rows) {
-          expect(r).toEqual(store)
-          expect([r.shopimg, r.businessphoto].every(stored)).toBe(true)
-        }
+        // every store, those other tests approve included
+        expect(j).toMatchObject({ code: 200, total: db.prepare('SELECT COUNT(*) FROM stores').pluck().get() })
+        for (const r of j.rows) expect(r).toEqual(store)
+        // the seed's four stores show pictures the server holds
+        const seeded = j.rows.filter((r: Body) => r.id <= 4)
+        expect(seeded).toHaveLength(4)
+        for (const r of seeded) expect([r.shopimg, r.businessphoto].every(stored)).toBe(true)
       },
     ],
     [
@@ -176,7 +178,9 @@ describe('merchant application', () => {
       pageSize: 20,
       shopname: '李四',
     })
-    expect(list.json.rows.map((r: Body) => r.id)).toEqual([storeId])
+    // found by its name, beside any other store of that name an earlier approval opened
+    expect(list.json.rows.map((r: Body) => r.id)).toContain(storeId)
+    expect(list.json.rows.every((r: Body) => r.shopname.includes('李四'))).toBe(true)
     const notice = await get('/system/user/getLevelMessage', 3, { pageNum: 1, pageSize: 5 })
     expect(notice.json.rows[0]).toMatchObject({ messageTitle: '商家申请已通过', havaread: 0 })
 

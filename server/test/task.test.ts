@@ -1,6 +1,6 @@
 // The video-task operations as the app calls them: every operation's answer form, then the rules
 // that protect a member's points, stars and videos.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import {
   call,
   freshMember,
@@ -401,20 +401,36 @@ describe('video-task rules', () => {
   })
 
   it('stops purchases at the package limit, and says so in checkIsCanBuy and haveBuy', async () => {
-    // the demo member holds package 2 (limit 2) once
-    const can = () =>
-      call(s.app, 'GET', '/app/buylog/checkIsCanBuy', { token: demo, query: { missionId: 2 } })
-    expect((await can()).json.code).toBe(200)
-    const before = points(2)
-    expect((await buy(demo, 2)).json.code).toBe(200)
-    expect(points(2)).toBe(before - 1000)
+    // a member of its own, so the demo member's day keeps its target
+    const mobile = '13900000077'
+    const made = await s.app.inject({
+      method: 'POST',
+      url: '/__test/members',
+      payload: {
+        mobile,
+        password: 'secret66',
+        realName: '钱七',
+        idCard: '110101199003070011',
+        payPassword: '123456',
+      },
+    })
+    const { userId } = made.json() as { userId: number }
+    await s.app.inject({ method: 'POST', url: '/__test/points', payload: { userId, amount: 2500 } })
+    const token = await login(s.app, mobile, 'secret66')
+    // package 2 has a limit of 2
+    const can = () => call(s.app, 'GET', '/app/buylog/checkIsCanBuy', { token, query: { missionId: 2 } })
+    for (let i = 0; i < 2; i++) {
+      expect((await can()).json.code).toBe(200)
+      expect((await buy(token, 2)).json.code).toBe(200)
+    }
+    expect(points(userId)).toBe(500)
 
-    const refused = await buy(demo, 2)
+    const refused = await buy(token, 2)
     expect(refused.json).toMatchObject({ code: 500, msg: expect.stringContaining('限购') })
-    expect(points(2)).toBe(before - 1000)
+    expect(points(userId)).toBe(500)
     expect((await can()).json.code).toBe(500)
     const list = await call(s.app, 'GET', '/mission/list', {
-      token: demo,
+      token,
       query: { pageNum: 1, pageSize: 50 },
     })
     expect(list.json.rows.find((r: Json) => r.id === 2).haveBuy).toBe(1)
@@ -505,6 +521,10 @@ describe('video-task rules', () => {
   })
 
   it('makes up a missed day for honour stars once, and refuses without stars', async () => {
+    onTestFinished(() => {
+      // the seed's missed day stays missed for the test of the make-up window
+      db.prepare('DELETE FROM mission_days WHERE user_id = 2 AND day = ?').run(day(-5))
+    })
     const pointsBefore = points(2)
     db.prepare('UPDATE users SET honor_star = 0 WHERE id = 2').run()
     const poor = await makeUp(`${day(-5)} 12:00:00`)
