@@ -1,7 +1,7 @@
 // The promotional player in a phone browser, handed its rows by the development screen as the feed
 // hands them: it starts at the tapped row, swipes through the handed rows and no further, counts
 // every like tap on screen, and with the task tab alive beneath it no more than three videos hold a
-// source.
+// source; a reload lands back on the feed.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { pathOf, screenOf, seeToast, useBrowser } from './browser'
@@ -117,7 +117,7 @@ describe('promotional player', () => {
     }
   })
 
-  it('opens from the fifth cell of the feed at the fifth video', async () => {
+  it('opens from the fifth cell of the feed at the fifth video, and after a reload is back on the feed', async () => {
     const member = await playMember()
     const { context, page } = await browser.phone()
     try {
@@ -129,6 +129,16 @@ describe('promotional player', () => {
       await fifth.tap()
       await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe(`/${PLAYER}`)
       await expect.poll(() => currentIndex(page), { timeout: 10000 }).toBe(4)
+
+      // a reload cannot bring back the rows the feed handed over: the member is back on the feed,
+      // not on a black screen, and the same cell opens the same video again
+      await page.reload()
+      await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/pages/index/index')
+      await fifth.waitFor({ timeout: 10000 })
+      await fifth.tap()
+      await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe(`/${PLAYER}`)
+      await expect.poll(() => currentIndex(page), { timeout: 10000 }).toBe(4)
+      await expect.poll(() => currentSource(page), { timeout: 10000 }).toBeTruthy()
     } finally {
       await context.close()
     }
