@@ -32,20 +32,25 @@ async function addToCart(page: Page, goodsId: number, store?: string) {
   await seeToast(page, '购物车加入成功')
 }
 
+/** A fresh member's cart with the shoes (at the 海淀 store) and the T-shirt (at the first store), opened. */
+async function cartOfTwo(page: Page) {
+  const shoes = await goodsNamed('轻便运动鞋')
+  const tee = await goodsNamed('纯棉T恤')
+  await signedIn(page)
+  await addToCart(page, shoes.id, 'Quon优选·海淀门店')
+  await addToCart(page, tee.id)
+  await screenOf(page, DETAIL).getByRole('button', { name: '购物车', exact: true }).tap()
+  const cart = screenOf(page, CART)
+  const lines = cart.locator('[data-test="cart-line"]')
+  await expect.poll(() => lines.count()).toBe(2)
+  return { shoes, tee, cart, lines }
+}
+
 describe('cart', () => {
   it('settles two stores in ascending order and removes a line in edit mode', async () => {
-    const shoes = await goodsNamed('轻便运动鞋')
-    const tee = await goodsNamed('纯棉T恤')
     const { context, page } = await browser.phone()
     try {
-      await signedIn(page)
-      await addToCart(page, shoes.id, 'Quon优选·海淀门店')
-      await addToCart(page, tee.id)
-
-      await screenOf(page, DETAIL).getByRole('button', { name: '购物车', exact: true }).tap()
-      const cart = screenOf(page, CART)
-      const lines = cart.locator('[data-test="cart-line"]')
-      await expect.poll(() => lines.count()).toBe(2)
+      const { shoes, tee, cart, lines } = await cartOfTwo(page)
       expect(await cart.locator('.pmx-nav-bar__title').textContent()).toBe('购物车')
       const shoeLine = lines.filter({ hasText: '轻便运动鞋' })
       await shoeLine.getByText('黑色 39').waitFor()
@@ -115,17 +120,9 @@ describe('cart', () => {
   })
 
   it('comes back from an order of one ticked line with that line gone and no tick left behind', async () => {
-    const shoes = await goodsNamed('轻便运动鞋')
-    const tee = await goodsNamed('纯棉T恤')
     const { context, page } = await browser.phone()
     try {
-      await signedIn(page)
-      await addToCart(page, shoes.id, 'Quon优选·海淀门店')
-      await addToCart(page, tee.id)
-      await screenOf(page, DETAIL).getByRole('button', { name: '购物车', exact: true }).tap()
-      const cart = screenOf(page, CART)
-      const lines = cart.locator('[data-test="cart-line"]')
-      await expect.poll(() => lines.count()).toBe(2)
+      const { cart, lines } = await cartOfTwo(page)
 
       // the shoes are ordered: settled, submitted, and the member goes back past the payment
       await lines.filter({ hasText: '轻便运动鞋' }).locator('.cart-line__pic').tap()
