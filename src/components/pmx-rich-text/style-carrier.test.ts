@@ -33,6 +33,7 @@ describe('carrying styles past the parser', () => {
     ['a longer attribute name', '<p data-style="x" styles="y">t</p>'],
     ['a comment', '<!-- <p style="x"> -->t'],
     ['raw text', '<script>"<p style=x>"</script><textarea><b style=y></textarea>'],
+    ['what follows plaintext', '<plaintext><p style="x">'],
     ['an end tag', '</p style="x">'],
     ['a "<" that opens no tag', 'a < b style="x" 1<2'],
     ['a tag cut off', '<p title="style=x'],

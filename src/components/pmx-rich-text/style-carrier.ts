@@ -75,6 +75,8 @@ export function carryStyles(html: string): string {
     }
     i++
 
+    // everything after a plaintext tag is text
+    if (!closing && tag === 'plaintext') break
     if (!closing && RAW_TEXT.has(tag)) {
       const end = html.toLowerCase().indexOf(`</${tag}`, i)
       i = end < 0 ? n : end
