@@ -1,6 +1,7 @@
 // The promotional player in a phone browser, handed its rows by the development screen as the feed
 // hands them: it starts at the tapped row, swipes through the handed rows and no further, counts
-// every like tap, and with the task tab alive beneath it no more than three videos hold a source.
+// every like tap on screen, and with the task tab alive beneath it no more than three videos hold a
+// source; a reload lands back on the feed.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { pathOf, screenOf, seeToast, useBrowser } from './browser'
@@ -30,10 +31,10 @@ describe('promotional player', () => {
         if (url.pathname.endsWith('/videoManager/publicize/videoLike'))
           likes.push(url.searchParams.get('videoId') ?? '')
       })
-      const handed: { id: number; videoUrl: string }[] = []
+      const handed: { id: number; videoUrl: string; starNum?: number }[] = []
       page.on('response', async (r) => {
         if (!new URL(r.url()).pathname.endsWith('/videoManager/publicize/list')) return
-        const body = (await r.json()) as { rows?: { id: number; videoUrl: string }[] }
+        const body = (await r.json()) as { rows?: { id: number; videoUrl: string; starNum?: number }[] }
         handed.push(...(body.rows ?? []))
       })
 
@@ -56,13 +57,27 @@ describe('promotional player', () => {
       await expect.poll(sources, { timeout: 5000 }).toBeGreaterThan(0)
       expect(await sources()).toBeLessThanOrEqual(3)
 
-      // two taps on the like button send two likes
+      // two taps on the like button send two likes; the count under the heart shows the backend's
+      // answer each time (the reference backend counts one like per member). The heart stays an
+      // outline, since a tap here always adds a like and never takes one back.
+      const answers: number[] = []
+      page.on('response', async (r) => {
+        if (!new URL(r.url()).pathname.endsWith('/videoManager/publicize/videoLike')) return
+        answers.push(((await r.json()) as { data: { starNum: number } }).data.starNum)
+      })
       const like = current(page).locator('.video-menu__like')
+      const count = () => like.locator('.video-menu__count').textContent()
+      const before = handed[4]!.starNum ?? 0
+      expect(await count()).toBe(String(before))
       await like.tap()
       await seeToast(page, '点赞成功')
+      await expect.poll(count, { timeout: 5000 }).toBe(String(before + 1))
       await like.tap()
-      await expect.poll(() => likes.length, { timeout: 5000 }).toBe(2)
+      await expect.poll(() => answers.length, { timeout: 5000 }).toBe(2)
+      await expect.poll(count, { timeout: 5000 }).toBe(String(answers[1]))
       expect(likes).toEqual([String(handed[4]!.id), String(handed[4]!.id)])
+      await expect(like.getAttribute('aria-pressed')).resolves.toBe('false')
+      await expect(like.locator('.van-icon-like-o').count()).resolves.toBe(1)
 
       // back to the first row, then on to the last handed row and no further
       for (let i = 3; i >= 0; i--) {
@@ -102,7 +117,7 @@ describe('promotional player', () => {
     }
   })
 
-  it('opens from the fifth cell of the feed at the fifth video', async () => {
+  it('opens from the fifth cell of the feed at the fifth video, and after a reload is back on the feed', async () => {
     const member = await playMember()
     const { context, page } = await browser.phone()
     try {
@@ -114,6 +129,16 @@ describe('promotional player', () => {
       await fifth.tap()
       await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe(`/${PLAYER}`)
       await expect.poll(() => currentIndex(page), { timeout: 10000 }).toBe(4)
+
+      // a reload cannot bring back the rows the feed handed over: the member is back on the feed,
+      // not on a black screen, and the same cell opens the same video again
+      await page.reload()
+      await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/pages/index/index')
+      await fifth.waitFor({ timeout: 10000 })
+      await fifth.tap()
+      await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe(`/${PLAYER}`)
+      await expect.poll(() => currentIndex(page), { timeout: 10000 }).toBe(4)
+      await expect.poll(() => currentSource(page), { timeout: 10000 }).toBeTruthy()
     } finally {
       await context.close()
     }

@@ -1,7 +1,8 @@
 // The cart in a phone browser: a member puts two goods into the cart from their detail screens at two
 // stores, ticks everything with "全选", sees the total, and settles: the ticked lines go to the
 // settlement screen as two store groups in ascending store order. In edit mode a ticked line is
-// removed, and it stays removed when the cart is loaded again.
+// removed, and it stays removed when the cart is loaded again. A line ordered from the cart leaves
+// it, and no tick of it stays behind.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenOf, seeToast, useBrowser } from './browser'
@@ -31,20 +32,25 @@ async function addToCart(page: Page, goodsId: number, store?: string) {
   await seeToast(page, '购物车加入成功')
 }
 
+/** A fresh member's cart with the shoes (at the 海淀 store) and the T-shirt (at the first store), opened. */
+async function cartOfTwo(page: Page) {
+  const shoes = await goodsNamed('轻便运动鞋')
+  const tee = await goodsNamed('纯棉T恤')
+  await signedIn(page)
+  await addToCart(page, shoes.id, 'Quon优选·海淀门店')
+  await addToCart(page, tee.id)
+  await screenOf(page, DETAIL).getByRole('button', { name: '购物车', exact: true }).tap()
+  const cart = screenOf(page, CART)
+  const lines = cart.locator('[data-test="cart-line"]')
+  await expect.poll(() => lines.count()).toBe(2)
+  return { shoes, tee, cart, lines }
+}
+
 describe('cart', () => {
   it('settles two stores in ascending order and removes a line in edit mode', async () => {
-    const shoes = await goodsNamed('轻便运动鞋')
-    const tee = await goodsNamed('纯棉T恤')
     const { context, page } = await browser.phone()
     try {
-      await signedIn(page)
-      await addToCart(page, shoes.id, 'Quon优选·海淀门店')
-      await addToCart(page, tee.id)
-
-      await screenOf(page, DETAIL).getByRole('button', { name: '购物车', exact: true }).tap()
-      const cart = screenOf(page, CART)
-      const lines = cart.locator('[data-test="cart-line"]')
-      await expect.poll(() => lines.count()).toBe(2)
+      const { shoes, tee, cart, lines } = await cartOfTwo(page)
       expect(await cart.locator('.pmx-nav-bar__title').textContent()).toBe('购物车')
       const shoeLine = lines.filter({ hasText: '轻便运动鞋' })
       await shoeLine.getByText('黑色 39').waitFor()
@@ -108,6 +114,35 @@ describe('cart', () => {
       expect(await screenOf(page, CART).locator('[data-test="cart-line"]').allInnerTexts()).toEqual([
         expect.stringContaining('纯棉T恤'),
       ])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('comes back from an order of one ticked line with that line gone and no tick left behind', async () => {
+    const { context, page } = await browser.phone()
+    try {
+      const { cart, lines } = await cartOfTwo(page)
+
+      // the shoes are ordered: settled, submitted, and the member goes back past the payment
+      await lines.filter({ hasText: '轻便运动鞋' }).locator('.cart-line__pic').tap()
+      await cart.getByRole('button', { name: '结算', exact: true }).tap()
+      const settle = screenOf(page, 'pages/shopping/settle')
+      await settle.locator('[data-test="settle-line"]', { hasText: '轻便运动鞋' }).waitFor()
+      await settle.getByRole('button', { name: '提交订单' }).tap()
+      await screenOf(page, 'pages/shopping/payment').getByText('选择支付方式').waitFor()
+      await page.goBack()
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/shopping/settle')
+      await page.goBack()
+      await expect.poll(() => new URL(page.url()).pathname).toBe(`/${CART}`)
+
+      // the cart loads again: only the T-shirt, not ticked, and nothing counts or settles
+      await expect.poll(() => lines.allInnerTexts()).toEqual([expect.stringContaining('纯棉T恤')])
+      expect(await lines.first().getAttribute('aria-checked')).toBe('false')
+      expect(await cart.getByRole('checkbox', { name: '全选' }).getAttribute('aria-checked')).toBe('false')
+      expect(await cart.locator('[data-test="cart-total"]').textContent()).toBe('￥0.00')
+      await cart.getByRole('button', { name: '结算', exact: true }).tap()
+      await seeToast(page, '请勾选需要结算的商品')
     } finally {
       await context.close()
     }

@@ -226,6 +226,8 @@ describe('countdown and rich text', () => {
       const [box, frame] = await Promise.all([picture.boundingBox(), rich.boundingBox()])
       expect(box!.width).toBeLessThanOrEqual(frame!.width)
       expect(box!.width).toBeGreaterThan(0)
+      // the heading keeps its inline alignment, carried past the content policy
+      expect(await rich.locator('h3').evaluate((el) => getComputedStyle(el).textAlign)).toBe('center')
       // the handler, the script and the script link are gone
       expect(await rich.locator('script').count()).toBe(0)
       expect(await picture.getAttribute('onerror')).toBeNull()

@@ -11,6 +11,8 @@ const DETAIL = 'pages/shopping/detail'
 const STORES = 'pages/store/store'
 // black and white in sizes 39 to 42, with white in 42 missing
 const SHOES = '轻便运动鞋'
+// two cuts in two sizes; its description opens with a picture styled inline
+const PORK = '黑猪五花肉'
 
 const browser = useBrowser()
 
@@ -107,6 +109,44 @@ describe('goods detail', () => {
       const settle = screenOf(page, 'pages/shopping/settle')
       await settle.locator('.settle-store__name', { hasText: 'Quon优选·海淀门店' }).waitFor()
       await settle.locator('[data-test="settle-line"]', { hasText: SHOES }).waitFor()
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('heads the goods with the price of the SKU it offers first, and shows the styled description with nothing refused', async () => {
+    const { id } = await goodsNamed(PORK)
+    const { context, page } = await browser.phone()
+    try {
+      const refused: string[] = []
+      page.on('console', (msg) => {
+        if (/Content.Security.Policy/i.test(msg.text())) refused.push(msg.text())
+      })
+      await page.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (e) =>
+          console.error(`Content-Security-Policy: ${e.violatedDirective}`),
+        ),
+      )
+      await signedIn(page)
+      await page.goto(`/${DETAIL}?id=${id}`)
+      const detail = screenOf(page, DETAIL)
+      await detail.getByText('宝贝详情').waitFor()
+      expect(await detail.locator('.goods-detail__price').textContent()).toBe('￥45')
+      await detail.locator('[data-test="selected"]').tap()
+      expect(await sheet(page).locator('.detail-popup__price').textContent()).toBe('￥45')
+      await sheet(page).locator('.detail-popup__close').tap()
+
+      // the description's picture keeps its inline width and display, set without a style attribute
+      const picture = detail.locator('.pmx-rich-text img').first()
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
+      expect(await picture.evaluate((img) => [img.style.width, img.style.display])).toEqual(['100%', 'block'])
+      const [box, frame] = await Promise.all([
+        picture.boundingBox(),
+        detail.locator('.pmx-rich-text').boundingBox(),
+      ])
+      expect(Math.round(box!.width)).toBe(Math.round(frame!.width))
+      await page.screenshot({ path: '/tmp/shots/goods-detail-styled.png' })
+      expect(refused).toEqual([])
     } finally {
       await context.close()
     }

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNTS } from '../server/db/seed/demo.ts'
-import { postJson, reachPath, screenOf, seeToast, stored, useBrowser } from './browser'
+import { ownBackend, postJson, reachPath, screenOf, seeToast, stored, useBrowser } from './browser'
 import { agreeToTerms, createMember, LOGIN, openLogin, passwordLogin } from './members'
 
 const browser = useBrowser()
@@ -48,12 +48,12 @@ async function pullDown(page: Page) {
 
 describe('the user centre', () => {
   it('shows the demo member with the level, the bars and the wallet as the backend gives them; a pull reloads', async () => {
-    const { context, page } = await browser.phone()
+    // a data folder of its own: payments of other tests move the shared demo member's balances
+    const backend = await ownBackend()
+    const { context, page } = await browser.phone(backend.baseURL)
     try {
-      const wallet = page.waitForResponse((r) => r.url().includes('/dgzwallet/getwalletInfo'))
       const level = page.waitForResponse((r) => r.url().includes('/system/user/getLevelProgress'))
       await signIn(page, demo.mobile, demo.password)
-      const w = ((await (await wallet).json()) as { data: Record<string, number> }).data
       const l = (await (await level).json()) as {
         progress: Record<string, number>
         actulProgress: Record<string, number | string>
@@ -80,18 +80,18 @@ describe('the user centre', () => {
         `${l.actulProgress.actualTeamDaqu}/${l.progress.teamDaqu}`,
         `${l.actulProgress.actualTeamXiaoqu}/${l.progress.teamXiaoqu}`,
       ])
-      const figure = (v: number, d: number) => (v ? String(Number(v.toFixed(d))) : '0.0')
+      // the seeded wallet: HSR 842, MJ 120.5 (earned 120.5), Quon分 1301 (earned 1400), points 4160
       expect(await tiles(page)).toEqual([
-        ['HSR', figure(w.hsr!, 1)],
-        ['MJ', figure(w.mj2!, 1)],
-        ['Quon分', figure(w.qnf!, 0)],
-        ['个人股池', figure(w.guquan!, 0)],
+        ['HSR', '842'],
+        ['MJ', '120.5'],
+        ['Quon分', '1301'],
+        ['个人股池', '4160'],
       ])
 
       // a long press on the MJ tile shows the figure behind it; a tap elsewhere hides it again
       await screen.locator('.wallet-tile', { hasText: 'MJ' }).dispatchEvent('contextmenu')
       const tip = screen.locator('.pmx-tooltip--show')
-      await expect(tip.textContent()).resolves.toMatch(w.mj ? w.mj.toFixed(1) : '0.0')
+      await expect(tip.textContent()).resolves.toBe('120.5')
       await screen.locator('.user__next').tap()
       await tip.waitFor({ state: 'detached' })
 
@@ -109,6 +109,7 @@ describe('the user centre', () => {
       await reachPath(page, '/pages/index/play')
     } finally {
       await context.close()
+      await backend.close()
     }
   })
 

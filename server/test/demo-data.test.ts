@@ -69,6 +69,16 @@ describe('seeded states', () => {
     expect(combos.has(JSON.stringify({ 颜色: '白色', 尺码: '42' }))).toBe(false)
   })
 
+  it('prices every goods item at its first SKU, the one the goods detail chooses first', async () => {
+    const ids = (m.db.prepare('SELECT id FROM mall_products').all() as { id: number }[]).map((r) => r.id)
+    const details = await Promise.all(ids.map((id) => m.get(`/no-auth/product/detail/${id}`, DEMO_MEMBER_ID)))
+    const disagreeing = details
+      .map(({ json }) => json as Json)
+      .filter(({ product, skus }) => skus[0].price !== product.price)
+      .map(({ product, skus }) => `${product.name}: ${product.price} / ${skus[0].price}`)
+    expect(disagreeing).toEqual([])
+  })
+
   it('has team members who completed today’s task beside ones who did not', async () => {
     const team = (await m.get('/system/user/getxiajiList', DEMO_MEMBER_ID)).json
     const done = team.childusers.map((r: Json) => r.havacomplete)

@@ -57,16 +57,12 @@ describe('video pool', () => {
   })
 })
 
-// A screen with three players, each on its own source.
-const player = (name: string) =>
+// A screen with `count` players, each on its own source.
+const player = (name: string, count = 3) =>
   defineComponent({
     name: `Player-${name}`,
     setup() {
-      const els = [
-        ref<HTMLVideoElement | null>(null),
-        ref<HTMLVideoElement | null>(null),
-        ref<HTMLVideoElement | null>(null),
-      ]
+      const els = Array.from({ length: count }, () => ref<HTMLVideoElement | null>(null))
       els.forEach((el, i) => usePooledVideo(el, ref(`/v/${name}-${i}.mp4`)))
       return () =>
         h(
@@ -80,29 +76,34 @@ const sources = (name: string) =>
   [...document.querySelectorAll<HTMLVideoElement>(`video.${name}`)].map((v) => v.getAttribute('src'))
 
 describe('players in pages', () => {
-  it('a tab player gives its sources up under a pushed player and takes them back on return', async () => {
-    await start({
-      pages: [
-        ...basePages(),
-        page('pages/tab/play', { tab: true }, player('tab')),
-        page('pages/video/play', {}, player('pushed')),
-      ],
-      entry: 'pages/tab/play',
-      tabs: ['pages/tab/play'],
-    })
-    await frames()
-    expect(sources('tab')).toEqual(['/v/tab-0.mp4', '/v/tab-1.mp4', '/v/tab-2.mp4'])
+  // With one video above, the pool has room for all four: only the hide can have taken the tab's
+  // three sources. With three above, the pool would take them anyway.
+  it.each([1, 3])(
+    'a tab player gives its sources up under a pushed page with %i video(s) and takes them back on return',
+    async (pushed) => {
+      await start({
+        pages: [
+          ...basePages(),
+          page('pages/tab/play', { tab: true }, player('tab')),
+          page('pages/video/play', {}, player('pushed', pushed)),
+        ],
+        entry: 'pages/tab/play',
+        tabs: ['pages/tab/play'],
+      })
+      await frames()
+      expect(sources('tab')).toEqual(['/v/tab-0.mp4', '/v/tab-1.mp4', '/v/tab-2.mp4'])
 
-    await push('/pages/video/play')
-    await frames()
-    expect(videoPool.size).toBe(3)
-    expect(sources('tab')).toEqual([null, null, null])
-    expect(sources('pushed')).toEqual(['/v/pushed-0.mp4', '/v/pushed-1.mp4', '/v/pushed-2.mp4'])
+      await push('/pages/video/play')
+      await frames()
+      expect(sources('tab')).toEqual([null, null, null])
+      expect(sources('pushed')).toEqual(Array.from({ length: pushed }, (_, i) => `/v/pushed-${i}.mp4`))
+      expect(videoPool.size).toBe(pushed)
 
-    await back()
-    await frames()
-    expect(videoPool.size).toBe(3)
-    expect(sources('pushed')).toEqual([])
-    expect(sources('tab')).toEqual(['/v/tab-0.mp4', '/v/tab-1.mp4', '/v/tab-2.mp4'])
-  })
+      await back()
+      await frames()
+      expect(sources('pushed')).toEqual([])
+      expect(sources('tab')).toEqual(['/v/tab-0.mp4', '/v/tab-1.mp4', '/v/tab-2.mp4'])
+      expect(videoPool.size).toBe(3)
+    },
+  )
 })

@@ -1,8 +1,8 @@
 // The promotional player as a screen of the runtime: it opens at the query's row of the handed-over
-// videos, leaves the hand-over list empty, and a second visit without new rows shows nothing old.
+// videos, leaves the hand-over list empty, and a visit without rows goes back instead of showing nothing.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/app/globalData'
-import { back, navigationIdle, push, unmountRuntime } from '@/platform/router'
+import { back, getStackRoutes, navigationIdle, push, unmountRuntime } from '@/platform/router'
 import { frames, page, start } from '@/platform/router/testing'
 import BroadcastScreen from '@/pages/video/broadcast.vue'
 
@@ -48,9 +48,10 @@ describe('promotional player screen', () => {
 
     await back()
     await settle()
+    // nothing handed over (a reload, an address): the player goes back instead of showing black
     await push(`/${PLAYER}?current=2`)
     await settle()
-    expect(currentItem()).toBeNull()
-    expect(document.querySelector(`[data-route="${PLAYER}"] video[src]`)).toBeNull()
+    expect(getStackRoutes()).toEqual(['pages/index/index'])
+    expect(document.querySelector(`[data-route="${PLAYER}"]`)).toBeNull()
   })
 })

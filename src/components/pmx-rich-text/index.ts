@@ -1,3 +1,9 @@
 // pmx-rich-text: backend HTML, cleaned, with its pictures fitted to the width.
 export { default as PmxRichText } from './PmxRichText.vue'
-export { cleanHtml, pmxRichTextProps, type PmxRichTextProps } from './props'
+export {
+  allowedDeclarations,
+  cleanHtml,
+  pmxRichTextProps,
+  RICH_TEXT_STYLES,
+  type PmxRichTextProps,
+} from './props'

@@ -9,6 +9,8 @@ describe('pmx-tooltip', () => {
     ['', {}, '0.0'],
     [12, {}, '12.0'],
     [12.345, { digit: 2 }, '12.35'],
+    [1400.35, {}, '1400.4'],
+    [1400.6, { digit: 0 }, '1401'],
     ['1.2万', {}, '1.2万'],
     [0, { defaultContent: '--' }, '--'],
   ])('shows content %j (%j) as "%s"', (content, extra, shown) => {

@@ -1,5 +1,6 @@
 // Properties of pmx-tooltip.
 import type { ExtractPublicPropTypes, PropType } from 'vue'
+import { money } from '@/common/money'
 
 export const pmxTooltipProps = {
   /** Shown or not; it fades in and out. */
@@ -18,5 +19,6 @@ export type PmxTooltipProps = ExtractPublicPropTypes<typeof pmxTooltipProps>
 /** The bubble's text: a number with `digit` decimals, a text as it is, empty or 0 as the default. */
 export function tooltipText(content: string | number | null | undefined, digit: number, fallback: string) {
   if (content === '' || content == null || content === 0 || Number.isNaN(content)) return fallback
-  return typeof content === 'number' ? content.toFixed(digit) : content
+  // rounded on the decimal value, as money is: 1400.35 with one decimal is 1400.4
+  return typeof content === 'number' ? money(content, digit) : content
 }

@@ -219,6 +219,17 @@ describe('tw-videon', () => {
     expect(emitted.doubleClick).toEqual([[{ data: expect.objectContaining({ id: 2 }), index: 2 }]])
   })
 
+  it('shows what the screen changes on the record it was handed with a like: the new count', async () => {
+    await init(10, 2)
+    const count = () => document.querySelector('.tw-videon__item--current .video-menu__count')!.textContent
+    expect(count()).toBe('2')
+    document.querySelector<HTMLButtonElement>('.tw-videon__item--current .video-menu__like')!.click()
+    const [[{ data }]] = emitted.onLink as [[{ data: PlayerRecord }]]
+    data.link = 3
+    await nextTick()
+    expect(count()).toBe('3')
+  })
+
   it('shows the cover and a retry for a video that fails, and still moves', async () => {
     await init(10, 0)
     videoOf(0).dispatchEvent(new Event('error'))

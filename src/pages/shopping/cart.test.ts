@@ -82,3 +82,22 @@ it('removes the ticked lines in edit mode with their ids joined by commas', asyn
   expect(feedback.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '移除成功' }))
   expect(rows().map((r) => r.textContent)).toEqual([expect.stringContaining('商品2')])
 })
+
+it('drops the ticks of lines settled meanwhile when it loads again: none stays behind to settle or stand "全选"', async () => {
+  await opened.tap(rows()[0]!)
+  await opened.tap(rows()[2]!)
+  await opened.tap(button('结算'))
+  await navigationIdle()
+  // the two settled lines leave the cart with their orders
+  api.getCarts.mockResolvedValue([line(2, 3, 0.1)])
+  await back()
+  await navigationIdle()
+  await vi.waitFor(() => expect(rows()).toHaveLength(1))
+  expect(rows()[0]!.getAttribute('aria-checked')).toBe('false')
+  expect(opened.q('[role="checkbox"].cart__all').getAttribute('aria-checked')).toBe('false')
+  expect(opened.q('[data-test="cart-total"]').textContent).toBe('￥0.00')
+  feedback.showToast.mockClear()
+  await opened.tap(button('结算'))
+  expect(feedback.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请勾选需要结算的商品' }))
+  expect(getCurrentPages().at(-1)!.route).toBe(ROUTE)
+})

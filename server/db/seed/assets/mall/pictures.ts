@@ -76,9 +76,11 @@ export function goodsPicture(name: string, shape: Shape, colour: string, tone = 
         `<text x="200" y="${y0 + i * 34}" font-size="28" font-weight="600" text-anchor="middle" fill="#fff" ${FONT}>${escapeXml(t)}</text>`,
     )
     .join('')
+  // the caption sits at the top right: the goods detail lays its back arrow over the top left
+  const tagWidth = 34 + [...caption].length * 20
   const tag = caption
-    ? `<rect x="14" y="14" rx="14" width="${34 + [...caption].length * 20}" height="34" fill="#000" opacity=".25"/>
-<text x="30" y="38" font-size="20" fill="#fff" ${FONT}>${escapeXml(caption)}</text>`
+    ? `<rect x="${386 - tagWidth}" y="14" rx="14" width="${tagWidth}" height="34" fill="#000" opacity=".25"/>
+<text x="${402 - tagWidth}" y="38" font-size="20" fill="#fff" ${FONT}>${escapeXml(caption)}</text>`
     : ''
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
 <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${shade(ground, 0.18)}"/><stop offset="1" stop-color="${ground}"/></linearGradient></defs>
