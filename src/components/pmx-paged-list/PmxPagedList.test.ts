@@ -138,6 +138,16 @@ describe('pmx-paged-list', () => {
     expect(pull.props('modelValue')).toBe(false)
   })
 
+  it('has no pull-down wrapper or head at all with pull-down off, and still pages on', async () => {
+    const load = pagesOf(25)
+    const w = mountList({ load, pull: false })
+    await flushPromises()
+    expect(w.findComponent(PullRefresh).exists()).toBe(false)
+    expect(w.find('.van-pull-refresh__head').exists()).toBe(false)
+    await reachBottom(w)
+    expect(shown(w)).toHaveLength(25)
+  })
+
   it('drops a page that was on its way when a pull starts again at page 1', async () => {
     const { load, pending } = heldPages()
     const w = mountList({ load, pageSize: 2 })
