@@ -20,3 +20,18 @@ export const dragFromLeftEdge = (page: Page, y?: number) => dragAcross(page, 10,
 
 /** A drag from right to left across most of the screen. */
 export const dragToLeft = (page: Page, y?: number) => dragAcross(page, 330, 40, y)
+
+/** A finger pulling the screen down by 200 px from `y` and letting go once the head says it may. */
+export async function pullDown(page: Page, y = 200): Promise<void> {
+  const finger = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    finger.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y: at }],
+    })
+  await touch('touchStart', y)
+  for (let at = y + 20; at <= y + 200; at += 20) await touch('touchMove', at)
+  await page.getByText('释放即可刷新...').waitFor()
+  await touch('touchEnd', y + 200)
+  await finger.detach()
+}
