@@ -11,16 +11,17 @@ const browser = useBrowser()
 
 const selectedTab = (screen: Locator) => screen.getByRole('tab', { selected: true }).textContent()
 
-/** Waits until no screen is sliding in or out, so a drag lands on the screen that is meant. */
+/** Waits until no screen and no tab page is sliding, so a drag lands where it is meant. */
 async function settled(page: Page) {
-  await expect.poll(() => page.locator('.pmx-page-enter-active, .pmx-page-leave-active').count()).toBe(0)
+  const sliding = '.pmx-page-enter-active, .pmx-page-leave-active, [class*="pmx-tabs-from-"]'
+  await expect.poll(() => page.locator(sliding).count()).toBe(0)
 }
 
-/** A long drag to the right from the left edge: the screen stays, its tab becomes `tab`. */
-async function dragRightStays(page: Page, route: string, tab: string) {
+/** A long drag to the right from the left edge: the screen stays, its tab strip (`strip`) shows `tab`. */
+async function dragRightStays(page: Page, route: string, tab: string, strip = '.pmx-tabs') {
   await settled(page)
   await dragFromLeftEdge(page)
-  await expect.poll(() => selectedTab(screenOf(page, route))).toBe(tab)
+  await expect.poll(() => selectedTab(screenOf(page, route).locator(strip))).toBe(tab)
   expect(pathOf(page)).toBe(`/${route}`)
   await expect.poll(() => screenOf(page, route).isVisible()).toBe(true)
 }
@@ -44,6 +45,7 @@ describe('swiped tab pages', () => {
       await orders.locator('[data-tab="全部"] [data-test="order-card"]').first().waitFor()
       // on the first tab there is nothing to the left: still the list
       await dragRightStays(page, LIST, '全部')
+      await settled(page)
       await dragToLeft(page)
       await expect.poll(() => selectedTab(orders)).toBe('待付款')
       // the app's own back still leaves it
@@ -56,6 +58,7 @@ describe('swiped tab pages', () => {
       const detail = screenOf(page, DETAIL)
       await detail.locator('[data-tab="收入"] [data-test="flow-row"]').first().waitFor()
       await dragRightStays(page, DETAIL, '收入')
+      await settled(page)
       await dragToLeft(page)
       await expect.poll(() => selectedTab(detail)).toBe('支出')
       await dragRightStays(page, DETAIL, '收入')
@@ -76,22 +79,25 @@ describe('swiped tab pages', () => {
       await screenOf(page, 'pages/store/store').locator('.store-card').first().tap()
       const HOME = 'pages/store/detail'
       const home = screenOf(page, HOME)
+      // the body's strip, not the filter bar above it
+      const body = home.locator('.store-shopping')
       await home.locator('.component-classify').first().waitFor()
       await expect.poll(() => categories.length).toBe(1)
 
       await settled(page)
-      await home.getByRole('tab', { name: '商品' }).tap()
+      await body.getByRole('tab', { name: '商品' }).tap()
       await home.locator('[data-tab="商品"] [data-test="goods"]').first().waitFor()
-      await home.getByRole('tab', { name: '分类' }).tap()
+      await body.getByRole('tab', { name: '分类' }).tap()
       await expect.poll(() => categories.length).toBe(2)
 
+      await settled(page)
       await dragToLeft(page, 650)
-      await expect.poll(() => selectedTab(home)).toBe('商品')
-      await dragRightStays(page, HOME, '分类')
+      await expect.poll(() => selectedTab(body)).toBe('商品')
+      await dragRightStays(page, HOME, '分类', '.store-shopping')
       await expect.poll(() => categories.length).toBe(3)
-      await dragRightStays(page, HOME, '分类')
+      await dragRightStays(page, HOME, '分类', '.store-shopping')
       // nothing more was asked for than the three selections of "分类"
-      await home.getByRole('tab', { name: '商品' }).waitFor()
+      await body.getByRole('tab', { name: '商品' }).waitFor()
       expect(categories).toHaveLength(3)
     } finally {
       await context.close()
