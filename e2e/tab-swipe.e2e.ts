@@ -11,10 +11,14 @@ const browser = useBrowser()
 
 const selectedTab = (screen: Locator) => screen.getByRole('tab', { selected: true }).textContent()
 
-/** Waits until no screen and no tab page is sliding, so a drag lands where it is meant. */
+/**
+ * Waits until no screen and no tab page is sliding and no loading indicator holds the screen (it
+ * takes every touch while a request is on its way), so a drag lands where it is meant.
+ */
 async function settled(page: Page) {
-  const sliding = '.pmx-page-enter-active, .pmx-page-leave-active, [class*="pmx-tabs-from-"]'
-  await expect.poll(() => page.locator(sliding).count()).toBe(0)
+  const busy =
+    '.pmx-page-enter-active, .pmx-page-leave-active, [class*="pmx-tabs-from-"], .van-toast--loading:visible'
+  await expect.poll(() => page.locator(busy).count()).toBe(0)
 }
 
 /** A long drag to the right from the left edge: the screen stays, its tab strip (`strip`) shows `tab`. */
