@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { pathOf, screenOf, useBrowser } from './browser'
-import { agreeToTerms, createMember, openLogin, passwordLogin } from './members'
+import { agreeToTerms, createMember, openLogin, passwordLogin, storeDemoLogin } from './members'
 
 const HOME = 'pages/index/shopping'
 const SEARCH = 'pages/shopping/search'
@@ -48,6 +48,14 @@ async function opensDetail(page: Page, card: Locator, id: number) {
   ])
   await card.tap()
   await refused
+}
+
+/** A finger's tap at a share of the locator's width and height (0.5, 0.5 is its middle), once no screen is sliding. */
+async function tapAt(page: Page, target: Locator, x: number, y: number) {
+  await expect.poll(() => page.locator('.pmx-page-enter-active, .pmx-page-leave-active').count()).toBe(0)
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to tap')
+  await page.touchscreen.tap(box.x + box.width * x, box.y + box.height * y)
 }
 
 /** The id of a goods card, read back from the backend's list by its name. */
@@ -155,6 +163,49 @@ describe('mall home', () => {
         zoneGoods.filter({ hasText: '秘制红烧肉' }),
         await goodsIdOf(page, '秘制红烧肉'),
       )
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('takes taps on what stands just above its goods lists: the search header, the lower zone tiles', async () => {
+    const { context, page } = await browser.phone()
+    try {
+      await storeDemoLogin(context)
+      await page.goto('/')
+      await closeRanking(page)
+      const home = screenOf(page, HOME)
+      await home.locator('[data-test="goods"]').first().waitFor()
+
+      // the second row of tiles ends where the goods begin: tapped near their bottom edge
+      for (const text of ['新手福利', '优惠专区']) {
+        await tapAt(page, home.locator('[data-test="zone"]', { hasText: text }), 0.5, 0.85)
+        await expect.poll(() => pathOf(page)).toBe(`/${LIST}`)
+        await expect.poll(() => screenOf(page, LIST).locator('.pmx-nav-bar__title').textContent()).toBe(text)
+        await page.goBack()
+        await expect.poll(() => pathOf(page)).toBe(`/${HOME}`)
+      }
+
+      // after a first search, once results stand right under the header, the header still works
+      await home.locator('[data-test="open-search"]').tap()
+      const search = screenOf(page, SEARCH)
+      const field = search.getByPlaceholder('输入商品名或店铺名')
+      const go = search.getByRole('button', { name: '搜索', exact: true })
+      await field.fill('白酒')
+      await tapAt(page, go, 0.5, 0.5)
+      const names = search.locator('[data-test="goods"] .pmx-shopping__name')
+      await expect.poll(() => names.first().textContent()).toContain('白酒')
+
+      await tapAt(page, field, 0.5, 0.5)
+      await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)
+      await page.keyboard.press('Control+A')
+      await page.keyboard.type('牛肉')
+      await tapAt(page, go, 0.5, 0.5)
+      await expect.poll(() => names.allTextContents()).toContain('手撕牛肉干')
+      expect((await names.allTextContents()).some((n) => n.includes('白酒'))).toBe(false)
+
+      await tapAt(page, search.getByRole('button', { name: '返回' }), 0.5, 0.5)
+      await expect.poll(() => pathOf(page)).toBe(`/${HOME}`)
     } finally {
       await context.close()
     }

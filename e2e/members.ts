@@ -72,13 +72,14 @@ export async function agreeToTerms(page: Page): Promise<void> {
 }
 
 /**
- * Signs the phone's context in as the demo member the way a login leaves it: a real token and the
+ * Signs the phone's context in as a seeded account (the first unless `mobile` names another) the way a login leaves it: a real token and the
  * member's record in storage (the storage wrapper keeps values as JSON), before any page opens.
  */
-export async function storeDemoLogin(context: BrowserContext): Promise<void> {
-  const [demo] = DEMO_ACCOUNTS
+export async function storeDemoLogin(context: BrowserContext, mobile?: string): Promise<void> {
+  const demo = mobile ? DEMO_ACCOUNTS.find((a) => a.mobile === mobile) : DEMO_ACCOUNTS[0]
+  if (!demo) throw new Error(`no seeded account ${mobile}`)
   const login = (await (
-    await postJson('/pmxapi/login', { mobile: demo!.mobile, password: demo!.password, appVersion: '' })
+    await postJson('/pmxapi/login', { mobile: demo.mobile, password: demo.password, appVersion: '' })
   ).json()) as { token: string }
   const info = (await (
     await fetch(`${baseURL()}/pmxapi/getInfo`, { headers: { Authorization: `Bearer ${login.token}` } })

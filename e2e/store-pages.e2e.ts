@@ -80,6 +80,58 @@ describe('store pages', () => {
     }
   })
 
+  it("lays a store home's goods in two columns and back from its filter bar, whose sort tabs only turn", async () => {
+    const { context, page } = await browser.phone()
+    try {
+      await signedIn(page)
+      await page.goto(`/${LIST}?type=list`)
+      await screenOf(page, LIST).locator('[data-test="store-card"]').first().tap()
+      const home = screenOf(page, HOME)
+      const filter = home.locator('.store-filter')
+      await home.locator('[data-test="category"]').first().waitFor()
+      const asked: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('/pmxapi/')) asked.push(new URL(r.url()).pathname)
+      })
+      const selected = () => filter.getByRole('tab', { selected: true }).textContent()
+      const turned = (caption: string) =>
+        filter
+          .locator(`[data-test="arrow-${caption}"]`)
+          .evaluate((el) => el.classList.contains('store-filter__arrow--up'))
+
+      expect(await selected()).toContain('默认')
+      await filter.getByRole('tab', { name: '销量' }).tap()
+      await expect.poll(selected).toContain('销量')
+      expect(await turned('销量')).toBe(false)
+      await filter.getByRole('tab', { name: '销量' }).tap()
+      await expect.poll(() => turned('销量')).toBe(true)
+      await filter.getByRole('tab', { name: '价格' }).tap()
+      await expect.poll(selected).toContain('价格')
+      expect(await turned('价格')).toBe(false)
+      await filter.getByRole('tab', { name: '每日上新' }).tap()
+      await expect.poll(selected).toContain('每日上新')
+
+      // the goods, in rows, then in two columns side by side, then in rows again
+      await home.locator('.store-shopping').getByRole('tab', { name: '商品' }).tap()
+      const goods = home.locator('[data-tab="商品"] [data-test="goods"]')
+      await goods.nth(1).waitFor()
+      // how far the second card stands to the right of the first
+      const apart = async () => {
+        const [a, b] = await Promise.all([goods.nth(0).boundingBox(), goods.nth(1).boundingBox()])
+        return Math.round(b!.x - a!.x)
+      }
+      expect(await apart()).toBe(0)
+      await filter.locator('[data-test="layout-switch"]').tap()
+      await expect.poll(apart).toBeGreaterThan(100)
+      await filter.locator('[data-test="layout-switch"]').tap()
+      await expect.poll(apart).toBe(0)
+      // the sort tabs asked the backend for nothing: only the goods tab's first page went out
+      expect(asked.filter((p) => !p.endsWith('/no-auth/product/list'))).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
   it('announces no store when the selection search finds none; back closes the dialog before the list', async () => {
     const { context, page } = await browser.phone()
     try {

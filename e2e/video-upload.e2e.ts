@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ownBackend, pathOf, postJson, reachPath, screenOf, seeToast, useBrowser } from './browser'
+import { pullDown } from './gestures'
 import { agreeToTerms, freshMobile, idCardFor, openLogin, passwordLogin } from './members'
 
 const LIST = 'pages/video/list'
@@ -129,8 +130,7 @@ describe('uploading promotional videos', () => {
       await screenOf(page, SUCCESS).getByRole('button', { name: '查看视频' }).tap()
       await reachPath(page, `/${LIST}`)
 
-      // the list does not reload by itself: a pull shows the new video
-      await page.goto(`/${LIST}`)
+      // back on the list, which was empty, the new video stands on it at once
       const row = list.locator('[data-test="video-row"]')
       await expect.poll(() => row.count()).toBe(1)
       expect(await row.first().textContent()).toContain('新店装修')
@@ -173,6 +173,38 @@ describe('uploading promotional videos', () => {
       await page.getByRole('button', { name: '删除', exact: true }).last().tap()
       await seeToast(page, '删除成功')
       await expect.poll(() => row.count()).toBe(0)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('keeps the rows past page 1 on a pull-down, which asks for page 1 again', async () => {
+    // the seeded demo member, who may upload, has 26 videos: a page of 20 and one of 6
+    const { context, page } = await browser.phone(backend.baseURL)
+    try {
+      await openLogin(page)
+      await passwordLogin(page, '13800000001', 'pmx123456')
+      await agreeToTerms(page)
+      await reachPath(page, '/pages/index/shopping')
+      const pages: string[] = []
+      page.on('request', (r) => {
+        const url = new URL(r.url())
+        if (url.pathname.endsWith('/publicize/list')) pages.push(url.searchParams.get('pageNum') ?? '')
+      })
+      await page.goto(`/${LIST}`)
+      const list = screenOf(page, LIST)
+      const row = list.locator('[data-test="video-row"]')
+      await expect.poll(() => row.count()).toBe(20)
+      await row.last().scrollIntoViewIfNeeded()
+      await expect.poll(() => row.count()).toBe(26)
+      expect(pages).toEqual(['1', '2'])
+
+      const titles = await row.allTextContents()
+      await list.locator('.pmx-page__scroll').evaluate((el) => el.scrollTo({ top: 0 }))
+      await pullDown(page)
+      await expect.poll(() => pages).toEqual(['1', '2', '1'])
+      await list.locator('.van-pull-refresh__head .van-loading').waitFor({ state: 'detached' })
+      expect(await row.allTextContents()).toEqual(titles)
     } finally {
       await context.close()
     }

@@ -138,6 +138,16 @@ describe('pmx-paged-list', () => {
     expect(pull.props('modelValue')).toBe(false)
   })
 
+  it('has no pull-down wrapper or head at all with pull-down off, and still pages on', async () => {
+    const load = pagesOf(25)
+    const w = mountList({ load, pull: false })
+    await flushPromises()
+    expect(w.findComponent(PullRefresh).exists()).toBe(false)
+    expect(w.find('.van-pull-refresh__head').exists()).toBe(false)
+    await reachBottom(w)
+    expect(shown(w)).toHaveLength(25)
+  })
+
   it('drops a page that was on its way when a pull starts again at page 1', async () => {
     const { load, pending } = heldPages()
     const w = mountList({ load, pageSize: 2 })
@@ -219,6 +229,26 @@ describe('pmx-paged-list', () => {
     ).reloadPage(2)
     await flushPromises()
     expect(shown(w)).toEqual([1, 2, 3, 104, 105, 106, 7, 8, 9])
+  })
+
+  it('refreshes page 1 in place and keeps the pages after it; with nothing shown yet it starts at page 1', async () => {
+    let tag = 0
+    const load = vi.fn(async (page: number, size: number) =>
+      page > 3 ? [] : rowsOf((page - 1) * size + 1, size).map((r) => ({ id: r.id + tag })),
+    )
+    const w = mountList({ load, pageSize: 3, auto: false })
+    const list = w.findComponent(PmxPagedList).vm as unknown as { refresh(): Promise<void> }
+    await list.refresh()
+    await flushPromises()
+    expect(load.mock.calls[0]).toEqual([1, 3])
+    expect(shown(w)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9])
+
+    tag = 100
+    const calls = load.mock.calls.length
+    await list.refresh()
+    await flushPromises()
+    expect(load.mock.calls.slice(calls)).toEqual([[1, 3]])
+    expect(shown(w)).toEqual([101, 102, 103, 4, 5, 6, 7, 8, 9])
   })
 
   it('holds its pull still while a popup lies over its page', async () => {

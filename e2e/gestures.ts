@@ -1,0 +1,37 @@
+// A finger's drags across the screen, sent as touch events through the browser's own input, so the
+// browser treats them as it would a member's (its swipe back included).
+import type { Page } from 'playwright-core'
+
+/** A finger drawn from `fromX` to `toX` along the line `y`, in steps of 20 px. */
+export async function dragAcross(page: Page, fromX: number, toX: number, y = 500): Promise<void> {
+  const finger = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    finger.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', fromX)
+  const step = toX > fromX ? 20 : -20
+  for (let x = fromX + step; step > 0 ? x < toX : x > toX; x += step) await touch('touchMove', x)
+  await touch('touchMove', toX)
+  await touch('touchEnd', toX)
+  await finger.detach()
+}
+
+/** The long drag from the left edge to the right that a phone's browser takes as going back. */
+export const dragFromLeftEdge = (page: Page, y?: number) => dragAcross(page, 10, 360, y)
+
+/** A drag from right to left across most of the screen. */
+export const dragToLeft = (page: Page, y?: number) => dragAcross(page, 330, 40, y)
+
+/** A finger pulling the screen down by 200 px from `y` and letting go once the head says it may. */
+export async function pullDown(page: Page, y = 200): Promise<void> {
+  const finger = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    finger.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y: at }],
+    })
+  await touch('touchStart', y)
+  for (let at = y + 20; at <= y + 200; at += 20) await touch('touchMove', at)
+  await page.getByText('释放即可刷新...').waitFor()
+  await touch('touchEnd', y + 200)
+  await finger.detach()
+}

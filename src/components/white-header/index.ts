@@ -1,2 +1,0 @@
-// white-header: the category captions with the sliding underline.
-export { default as WhiteHeader } from './WhiteHeader.vue'
