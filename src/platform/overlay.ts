@@ -37,10 +37,19 @@ interface Overlay {
 // reactive, so the page host can hold the pull-down back while something lies over its page
 const open = shallowReactive<Overlay[]>([])
 
+const openListeners = new Set<() => void>()
+
+/** Hears every overlay that opens, before it is drawn. */
+export function onOverlayOpen(fn: () => void): () => void {
+  openListeners.add(fn)
+  return () => openListeners.delete(fn)
+}
+
 /** Puts an overlay on top of the stack; call the returned function once it has closed. */
 export function openOverlay(close: () => void, page: PageRecord | null = null): () => void {
   const entry: Overlay = { close, page }
   open.push(entry)
+  for (const fn of [...openListeners]) fn()
   return () => {
     const at = open.indexOf(entry)
     if (at >= 0) open.splice(at, 1)
