@@ -228,7 +228,11 @@ describe('a popup that has just opened', () => {
       mount(
         defineComponent({
           setup: () => () =>
-            h(Popup, { show: show.value, closeable: true, 'onUpdate:show': (v: boolean) => (show.value = v) }),
+            h(Popup, {
+              show: show.value,
+              closeable: true,
+              'onUpdate:show': (v: boolean) => (show.value = v),
+            }),
         }),
         { attachTo: document.body },
       )
