@@ -18,7 +18,6 @@ export function useHold(): Hold {
   const busy = ref(false)
   function hold<A extends unknown[]>(work: (...args: A) => unknown) {
     return async (...args: A): Promise<void> => {
-      console.log('HOLD', busy.value, shown(), new Error().stack?.split('\n').slice(2, 6).join(' / '))
       if (busy.value || !shown()) return
       busy.value = true
       try {
