@@ -27,6 +27,7 @@ import {
   Toast as EsToast,
 } from 'vant/es'
 import { PAGE_KEY, type PageRecord } from './router/page'
+import './overlay.css'
 
 interface Overlay {
   close: () => void
