@@ -1,10 +1,12 @@
 // Hurried double taps on the goods detail, as a member in a hurry makes them: "立即购买" opens the
 // purchase sheet and keeps it open, its "确定" opens one settlement screen (back lands on the goods
-// again), and in the cart's mode it adds one cart line of one unit.
+// again), and in the cart's mode it adds one cart line of one unit. A double tap on a cell of the
+// promotional feed opens one player, and back leads to the feed.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { pathOf, screenOf, seeToast, useBrowser } from './browser'
 import { goodsNamed, signedIn } from './goods'
+import { storeDemoLogin } from './members'
 
 const DETAIL = 'pages/shopping/detail'
 const SETTLE = 'pages/shopping/settle'
@@ -72,6 +74,23 @@ describe('a double tap on the goods detail', () => {
       await lines.first().waitFor()
       expect(await lines.count()).toBe(1)
       await expect(lines.first().locator('.cart-line__quantity').textContent()).resolves.toBe('1')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('opens one promotional player from a cell of the feed', async () => {
+    const { context, page } = await browser.phone()
+    await storeDemoLogin(context)
+    try {
+      await page.goto('/pages/index/index')
+      const cell = screenOf(page, 'pages/index/index').locator('[data-test="cell"]:visible').first()
+      await cell.waitFor({ timeout: 10000 })
+      await doubleTap(page, cell)
+      await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe('/pages/video/broadcast')
+      await expect.poll(() => page.locator('.pmx-page[data-route="pages/video/broadcast"]').count()).toBe(1)
+      await page.goBack()
+      await expect.poll(() => pathOf(page)).toBe('/pages/index/index')
     } finally {
       await context.close()
     }
