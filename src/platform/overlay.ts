@@ -131,7 +131,7 @@ function unlessIntercepted(props: Props, args: unknown[], done: () => void): voi
 }
 
 // The back action is ours: a popup that also closed itself on popstate would leave the runtime
-// going back a page under it.
+// going back a page under it. `extra` answers the properties it knows in place of the screen's.
 function withoutPopstate(props: Props, extra: (key: string | symbol) => unknown = () => undefined): Props {
   return new Proxy(props, {
     get: (target, key) => {
