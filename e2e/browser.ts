@@ -122,6 +122,14 @@ export async function seeToast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast:visible').getByText(text, { exact: true }).waitFor()
 }
 
+/**
+ * How many toasts with this text are still up right now: on screen and not on their way out. Read
+ * at the moment something else appears, it tells a toast ended by that from one that ran its time.
+ */
+export function toastsStanding(page: Page, text: string): Promise<number> {
+  return page.locator('.van-toast:visible:not(.van-fade-leave-active)', { hasText: text }).count()
+}
+
 /** A value the app keeps in localStorage, read as its storage wrapper writes it (JSON); null when absent. */
 export function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {

@@ -5,7 +5,7 @@
 // goods detail that leads here comes with the catalogue screens: settlement is opened by its address.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame, Page, Request } from 'playwright-core'
-import { ownBackend, pathOf, screenOf, seeToast, stored, useBrowser } from './browser'
+import { ownBackend, pathOf, screenOf, seeToast, stored, toastsStanding, useBrowser } from './browser'
 import { agreeToTerms, openLogin, passwordLogin } from './members'
 import { DEMO_ACCOUNTS, DEMO_MEMBER_ID, DEMO_PAY_PASSWORD } from '../server/db/seed/demo.ts'
 
@@ -245,7 +245,7 @@ describe('settlement and payment', () => {
     }
   })
 
-  it('pays with HSR on the keypad: a wrong password is refused and the next tap asks again', async () => {
+  it('pays with HSR on the keypad: a double tap keeps it open, a wrong password is refused, the next tap asks again and its message goes', async () => {
     const goods = await goodsOfZone(2)
     const { context, page } = await signedInPhone()
     const requests = requestsOf(page)
@@ -254,14 +254,24 @@ describe('settlement and payment', () => {
       const payment = screenOf(page, PAYMENT)
       await payment.getByText(/^红烧肉（当前余额：\d+\.\d\d）$/).waitFor()
 
-      await payment.getByRole('button', { name: '确定付款' }).tap()
+      // the second tap lands on the keypad's mask as it slides up: it stays open for the digits
+      await doubleTap(page, `.pmx-page[data-route="${PAYMENT}"] .pmx-button`)
+      await keypad(page).waitFor()
       await typePassword(page, '000000')
       await seeToast(page, '支付密码错误')
       expect(requests.count('/h5/order/hsrPay')).toBe(1)
       await keypad(page).waitFor({ state: 'hidden' })
       expect(pathOf(page)).toBe(`/${PAYMENT}`)
 
-      await payWithPassword(page)
+      await screenOf(page, PAYMENT).getByRole('button', { name: '确定付款' }).tap()
+      await keypad(page).waitFor()
+      // the refusal of the last try is over once the keypad asks again, and is not carried on
+      expect(await toastsStanding(page, '支付密码错误')).toBe(0)
+      await typePassword(page, DEMO_PAY_PASSWORD)
+      const success = screenOf(page, SUCCESS)
+      await success.getByText('支付成功，感谢您的购买').waitFor()
+      expect(await toastsStanding(page, '支付密码错误')).toBe(0)
+      expect(new URL(page.url()).searchParams.get('current')).toBe('3')
       expect(requests.count('/h5/order/hsrPay')).toBe(2)
     } finally {
       await context.close()

@@ -4,7 +4,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNTS } from '../server/db/seed/demo.ts'
-import { pathOf, reachPath, screenOf, seeToast, smsCodeSent, stored, useBrowser } from './browser'
+import {
+  pathOf,
+  reachPath,
+  screenOf,
+  seeToast,
+  smsCodeSent,
+  stored,
+  toastsStanding,
+  useBrowser,
+} from './browser'
 import { agreeToTerms, createMember, LOGIN, openLogin, passwordLogin, type Member } from './members'
 
 const browser = useBrowser()
@@ -93,6 +102,8 @@ describe('settings', () => {
       await nick.getByPlaceholder('请输入昵称').fill('新的昵称')
       await nick.getByRole('button', { name: '确定' }).tap()
       await reachPath(page, `/${SETTING}`)
+      // the success is told on the screen the member is back on, not ended with the one left
+      await expect.poll(() => toastsStanding(page, '操作成功'), { timeout: 1000 }).toBe(1)
       await expect(
         settings.locator('.setting-row', { hasText: '昵称' }).locator('.setting-row__value').textContent(),
       ).resolves.toBe('新的昵称')

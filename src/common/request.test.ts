@@ -167,6 +167,34 @@ describe('request', () => {
     )
   })
 
+  // a screen that shows its own indicator while it loads through requests without one (settlement)
+  it.each([
+    ['another code', (s: Sent<HttpOpts>) => s.answer(200, { code: 500, msg: '门店不存在' })],
+    ['HTTP status 404', (s: Sent<HttpOpts>) => s.answer(404, {})],
+    ['no answer', (s: Sent<HttpOpts>) => s.fail()],
+    ['a lapsed login', (s: Sent<HttpOpts>) => s.answer(200, { code: 401 })],
+  ])(
+    'ends the loading indicator when a quiet request fails with %s, not when it succeeds',
+    async (_c, end) => {
+      const ok = request({ url: 'https://api.test/goods' }, false, false)
+      sent[0]?.answer(200, { code: 200 })
+      await settled(ok)
+      expect(hideLoading).not.toHaveBeenCalled()
+      const failing = request({ url: 'https://api.test/store' }, false, false)
+      end(sent[1]!)
+      await settled(failing)
+      expect(showLoading).not.toHaveBeenCalled()
+      expect(hideLoading).toHaveBeenCalled()
+    },
+  )
+
+  it('ends the loading indicator when a quiet upload fails', async () => {
+    const p = upload({ file: new Blob(['x']) })
+    uploads[0]?.answer(200, JSON.stringify({ code: 500, msg: '文件过大' }))
+    expect(await settled(p)).toEqual({ error: '文件过大' })
+    expect(hideLoading).toHaveBeenCalled()
+  })
+
   it('sends encrypted fields as dataStr blocks that decrypt to their JSON text', async () => {
     const data = { mobile: '13800000000', realName: '张三' }
     const p = request({ url: 'https://api.test/register', method: 'POST', data }, true)

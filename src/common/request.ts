@@ -80,9 +80,15 @@ function removeTask(id: string | null): void {
   if (index >= 0) globalData.tasks.splice(index, 1)
 }
 
-/** Toast (unless switched off or `quiet`) and the list-failure event; the caller then rejects with `text`. */
+/**
+ * Toast (unless switched off or `quiet`) and the list-failure event; the caller then rejects with `text`.
+ * A failure also ends the loading indicator, whoever showed it: a screen that puts up its own while it
+ * loads through quiet requests must not be left spinning when one of them fails.
+ */
 function report(text: string, quiet = false): Outcome {
   if (globalData.isToast && !quiet) showToast({ title: text || '操作失败', icon: 'none', duration: 3000 })
+  // after the toast, so hiding the indicator cannot take the message along
+  hideLoading()
   emit(LIST_FAILURE)
   return { ok: false, text }
 }
@@ -154,8 +160,8 @@ export function request<T = Envelope>(
     // the indicator (and blocks touches) while it loads
     if (loading) showLoading({ title: '加载中...', mask: true })
     const finish = (outcome: Outcome) => {
-      // after the report, so a failure toast just shown stays up
-      if (loading) hideLoading()
+      // a failure's report has ended the indicator already
+      if (loading && outcome.ok) hideLoading()
       settle(outcome, resolve, reject)
     }
     const send = (payload: unknown) => {
@@ -229,7 +235,7 @@ export function uploadFile<T = Envelope>(
         : undefined,
     })
     const finish = (outcome: Outcome) => {
-      if (loading) hideLoading()
+      if (loading && outcome.ok) hideLoading()
       settle(outcome, resolve, reject)
     }
     handle.promise.then(

@@ -9,7 +9,9 @@ import {
   showToast,
   showWaiting,
 } from '@/platform/feedback'
-import { closeTopOverlay } from '@/platform/overlay'
+import { closeTopOverlay, openOverlay } from '@/platform/overlay'
+import { createRecord, hidePage, showPage, unloadPage } from '@/platform/router/page'
+import { parseUrl } from '@/platform/router/url'
 
 /** Texts of the toasts the member can see right now. */
 async function visibleToasts(): Promise<string[]> {
@@ -49,6 +51,44 @@ describe('toast and loading', () => {
     expect(await visibleToasts()).toEqual(['正在下载 - 42%'])
     waiting.close()
     expect(await visibleToasts()).toEqual([])
+  })
+})
+
+describe('toasts end with their screen', () => {
+  const page = (route: string) =>
+    createRecord({ route, component: async () => ({ default: {} }) }, parseUrl(route), {}, false, 'none')
+
+  it('ends the toast of a page once the page leaves the screen, and no other', async () => {
+    const payment = page('pages/shopping/payment')
+    const success = page('pages/shopping/success')
+    showPage(payment)
+    showToast({ title: '支付密码错误', duration: 3000 })
+    hidePage(payment)
+    showPage(success)
+    expect(await visibleToasts()).toEqual([])
+
+    showToast({ title: '支付成功', duration: 3000 })
+    // the page below leaving the stack for good says nothing about the one on screen
+    unloadPage(payment)
+    expect(await visibleToasts()).toEqual(['支付成功'])
+    unloadPage(success)
+    expect(await visibleToasts()).toEqual([])
+  })
+
+  it('ends the toast when a dialog opens over it, but keeps one shown over an open dialog', async () => {
+    showToast({ title: '登录密码不能为空' })
+    const closed = openOverlay(() => {})
+    expect(await visibleToasts()).toEqual([])
+    showToast({ title: '请选择门店' })
+    expect(await visibleToasts()).toEqual(['请选择门店'])
+    closed()
+  })
+
+  it('leaves the loading indicator up when a dialog opens', async () => {
+    showLoading({ title: '加载中...' })
+    const closed = openOverlay(() => {})
+    expect(await visibleToasts()).toEqual(['加载中...'])
+    closed()
   })
 })
 

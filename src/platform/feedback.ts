@@ -6,7 +6,8 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import './feedback.css'
-import { installOverlays } from './overlay'
+import { installOverlays, onOverlayOpen } from './overlay'
+import { onPageLeave, pageOnScreen, type PageRecord } from './router/page'
 
 type ToastHandle = ReturnType<typeof vantToast>
 
@@ -15,6 +16,15 @@ allowMultipleToast()
 
 let toast: ToastHandle | null = null
 let loading: ToastHandle | null = null
+// the page the toast was shown on: it says something about that screen only
+let toastPage: PageRecord | null = null
+
+// A message ends with its screen: once the member has moved on to another page, or something has
+// opened over the page (a dialog, a sheet, the keypad), it would speak of what is no longer there.
+onPageLeave((page) => {
+  if (page === toastPage) hideToast()
+})
+onOverlayOpen(() => hideToast())
 
 export interface ToastOptions {
   title: string
@@ -41,11 +51,13 @@ export function showToast({ title, icon = 'none', duration = 1500, mask = false 
     // button a member taps again after a failed attempt
     className: mask ? undefined : 'pmx-toast--pass',
   })
+  toastPage = pageOnScreen()
 }
 
 export function hideToast(): void {
   toast?.close()
   toast = null
+  toastPage = null
 }
 
 /** Shows the loading indicator, or changes its text when it is already up (there is only one). */

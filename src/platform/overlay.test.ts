@@ -1,11 +1,11 @@
 // The overlay stack under the browser's back button: each kind of overlay closes alone and keeps
 // the page under it; with nothing open the page goes back as usual.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component, type Ref } from 'vue'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { NumberKeyboard, Popup, showConfirmDialog } from 'vant'
 import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './feedback'
-import { openOverlayCount, useOverlay } from './overlay'
+import { OPENING_HOLD_MS, installOverlays, openOverlayCount, useOverlay } from './overlay'
 import { navigationIdle, push, unmountRuntime } from './router'
 import { basePages, page, routes, start } from './router/testing'
 
@@ -212,5 +212,43 @@ describe('the back action over an overlay', () => {
     await back()
     await flushPromises()
     expect(openOverlayCount()).toBe(0)
+  })
+})
+
+describe('a popup that has just opened', () => {
+  it.each([
+    ['its mask', '.van-overlay'],
+    ['its close icon', '.van-popup__close-icon'],
+  ])('takes no tap on %s while it opens, and closes on one after', async (_case, target) => {
+    installOverlays()
+    let now = 1000
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now)
+    try {
+      const show = ref(false)
+      mount(
+        defineComponent({
+          setup: () => () =>
+            h(Popup, {
+              show: show.value,
+              closeable: true,
+              'onUpdate:show': (v: boolean) => (show.value = v),
+            }),
+        }),
+        { attachTo: document.body },
+      )
+      show.value = true
+      await nextTick()
+      // the second tap of a double tap on what opened it
+      now += 60
+      document.querySelector<HTMLElement>(target)!.click()
+      await nextTick()
+      expect(show.value).toBe(true)
+      now += OPENING_HOLD_MS
+      document.querySelector<HTMLElement>(target)!.click()
+      await nextTick()
+      expect(show.value).toBe(false)
+    } finally {
+      clock.mockRestore()
+    }
   })
 })

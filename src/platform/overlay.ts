@@ -27,6 +27,7 @@ import {
   Toast as EsToast,
 } from 'vant/es'
 import { PAGE_KEY, type PageRecord } from './router/page'
+import './overlay.css'
 
 interface Overlay {
   close: () => void
@@ -37,10 +38,19 @@ interface Overlay {
 // reactive, so the page host can hold the pull-down back while something lies over its page
 const open = shallowReactive<Overlay[]>([])
 
+const openListeners = new Set<() => void>()
+
+/** Hears every overlay that opens, before it is drawn. */
+export function onOverlayOpen(fn: () => void): () => void {
+  openListeners.add(fn)
+  return () => openListeners.delete(fn)
+}
+
 /** Puts an overlay on top of the stack; call the returned function once it has closed. */
 export function openOverlay(close: () => void, page: PageRecord | null = null): () => void {
   const entry: Overlay = { close, page }
   open.push(entry)
+  for (const fn of [...openListeners]) fn()
   return () => {
     const at = open.indexOf(entry)
     if (at >= 0) open.splice(at, 1)
@@ -121,11 +131,41 @@ function unlessIntercepted(props: Props, args: unknown[], done: () => void): voi
 }
 
 // The back action is ours: a popup that also closed itself on popstate would leave the runtime
-// going back a page under it.
-function withoutPopstate(props: Props): Props {
+// going back a page under it. `extra` answers the properties it knows in place of the screen's.
+function withoutPopstate(props: Props, extra: (key: string | symbol) => unknown = () => undefined): Props {
   return new Proxy(props, {
-    get: (target, key) => (key === 'closeOnPopstate' ? false : Reflect.get(target, key)),
+    get: (target, key) => {
+      if (key === 'closeOnPopstate') return false
+      return extra(key) ?? Reflect.get(target, key)
+    },
   })
+}
+
+/** How long a popup that has just opened ignores taps on its mask and close icon. */
+export const OPENING_HOLD_MS = 350
+
+type Interceptor = (...args: unknown[]) => unknown
+
+// A popup takes no tap on its mask (or its close icon) while it is still opening: the second tap of
+// a hurried double tap on the control that opened it lands there and would close it again at once.
+// Vant asks beforeClose only for those taps, so that is where they are held; closing it from the
+// screen (`show` false) and the back action are not.
+function holdWhileOpening(props: Props): (key: string | symbol) => unknown {
+  let openedAt = props.show ? performance.now() : -Infinity
+  watch(
+    () => !!props.show,
+    (shown) => {
+      if (shown) openedAt = performance.now()
+    },
+  )
+  return (key) => {
+    if (key !== 'beforeClose') return undefined
+    const own = props.beforeClose as Interceptor | undefined
+    return (...args: unknown[]) => {
+      if (performance.now() - openedAt < OPENING_HOLD_MS) return false
+      return own ? own(...args) : true
+    }
+  }
 }
 
 type SetupFn = (props: Props, ctx: { emit: Emit }) => unknown
@@ -160,6 +200,7 @@ function watchShown(
   component: Component,
   close: Close,
   joins: (self: ComponentInternalInstance | null) => boolean,
+  holds = false,
 ): void {
   const options = component as { setup?: SetupFn }
   const setup = options.setup
@@ -173,7 +214,7 @@ function watchShown(
         () => close(props, ctx.emit, self),
       )
     }
-    return setup(withoutPopstate(props), ctx)
+    return setup(withoutPopstate(props, holds ? holdWhileOpening(props) : undefined), ctx)
   }
 }
 
@@ -190,7 +231,7 @@ let installed = false
 export function installOverlays(): void {
   if (installed) return
   installed = true
-  for (const popup of [Popup, EsPopup]) watchShown(popup, closePopup, popupJoins)
+  for (const popup of [Popup, EsPopup]) watchShown(popup, closePopup, popupJoins, true)
   for (const keyboard of [NumberKeyboard, EsNumberKeyboard]) {
     watchShown(keyboard, closeKeyboard, keyboardJoins)
   }

@@ -14,7 +14,9 @@ export async function openScreen(route: string, options: RuntimeOptions) {
   await push(`/${route}`)
   await flushPromises()
 
-  const screen = () => document.querySelector<HTMLElement>(`[data-route="${route}"]`)!
+  // the one on screen: with the entry on the same route, the copy beneath is covered and takes no taps
+  const screen = () =>
+    document.querySelector<HTMLElement>(`.pmx-page:not(.pmx-page--covered)[data-route="${route}"]`)!
   const q = <T extends HTMLElement = HTMLElement>(selector: string) => screen().querySelector<T>(selector)!
   const input = (placeholder: string) => q<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
   const type = async (placeholder: string, text: string) => {

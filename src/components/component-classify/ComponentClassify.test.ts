@@ -7,7 +7,11 @@ import { ComponentClassify } from '.'
 
 const api = vi.hoisted(() => ({ shopCategories: vi.fn() }))
 vi.mock('@/api/mall', () => api)
-const router = vi.hoisted(() => ({ push: vi.fn() }))
+const router = vi.hoisted(() => ({
+  push: vi.fn(),
+  usePageShown: () => () => true,
+  navigationIdle: () => Promise.resolve(),
+}))
 vi.mock('@/platform/router', () => router)
 
 const menu: Category[] = [

@@ -33,6 +33,40 @@ const places = (w: Awaited<ReturnType<typeof loaded>>) =>
 beforeEach(() => vi.clearAllMocks())
 
 describe('order-by', () => {
+  it.each([
+    [
+      'arrives',
+      (answer: { resolve(v: unknown): void }) => answer.resolve({ code: 200, data: { ranks: [] } }),
+    ],
+    ['is refused', (answer: { reject(e: Error): void }) => answer.reject(new Error('系统错误'))],
+  ])(
+    'loaded quietly, says it is loading instead of an empty podium until the ranking %s',
+    async (_c, end) => {
+      let answer!: { resolve(v: unknown): void; reject(e: Error): void }
+      api.inviterank.mockReturnValueOnce(new Promise((resolve, reject) => (answer = { resolve, reject })))
+      const w = mount(OrderBy, { props: { loading: false } })
+      // before and while it is asked for
+      expect(w.find('[data-test="ranking-loading"]').text()).toBe('加载中...')
+      const loading = (w.vm as unknown as { load(): Promise<void> }).load()
+      await flushPromises()
+      expect(w.find('[data-test="ranking-loading"]').exists()).toBe(true)
+      expect(w.findAll('[data-test="podium-place"]')).toHaveLength(0)
+      end(answer)
+      await loading
+      await flushPromises()
+      expect(w.find('[data-test="ranking-loading"]').exists()).toBe(false)
+      expect(w.findAll('[data-test="podium-place"]')).toHaveLength(3)
+    },
+  )
+
+  it('leaves the waiting to the transport when it shows its own indicator', async () => {
+    api.inviterank.mockReturnValueOnce(new Promise(() => {}))
+    const w = mount(OrderBy)
+    void (w.vm as unknown as { load(): Promise<void> }).load()
+    await flushPromises()
+    expect(w.find('[data-test="ranking-loading"]').exists()).toBe(false)
+  })
+
   it('puts second, first and third on the podium and numbers the rest from 4', async () => {
     const ranks = [member(1, 900, '/a1.png'), member(2, 800), member(3, 700), member(4, 600), member(5, 500)]
     const w = await loaded({ code: 200, data: { ranks, stopqnfsend: 0, countdown: 1800000000000 } })

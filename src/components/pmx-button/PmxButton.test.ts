@@ -1,21 +1,48 @@
 // Behaviour of the pill-shaped button.
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { PmxButton } from '.'
 
 describe('pmx-button', () => {
-  it('shows its label and emits on-click on tap', async () => {
-    const wrapper = mount(PmxButton, { slots: { default: '登录' } })
+  it('shows its label and reports on-click on tap', async () => {
+    const onOnClick = vi.fn()
+    const wrapper = mount(PmxButton, { props: { onOnClick }, slots: { default: '登录' } })
     expect(wrapper.text()).toBe('登录')
     await wrapper.trigger('click')
-    expect(wrapper.emitted('on-click')).toHaveLength(1)
+    expect(onOnClick).toHaveBeenCalledTimes(1)
   })
 
-  it('does not emit on-click while disabled and looks inactive', async () => {
-    const wrapper = mount(PmxButton, { props: { disabled: true }, slots: { default: '今天是休息日' } })
+  it('does not report on-click while disabled and looks inactive', async () => {
+    const onOnClick = vi.fn()
+    const wrapper = mount(PmxButton, {
+      props: { disabled: true, onOnClick },
+      slots: { default: '今天是休息日' },
+    })
     await wrapper.trigger('click')
-    expect(wrapper.emitted('on-click')).toBeUndefined()
+    expect(onOnClick).not.toHaveBeenCalled()
     expect(wrapper.classes()).toContain('pmx-button--disabled')
+  })
+
+  it('takes no tap while the work of the last one runs, whether it then succeeds or fails', async () => {
+    let finish!: (ok: boolean) => void
+    const onOnClick = vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) => (finish = (ok) => (ok ? resolve() : reject(new Error('x'))))),
+    )
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const wrapper = mount(PmxButton, { props: { onOnClick }, slots: { default: '确定付款' } })
+    await wrapper.trigger('click')
+    await wrapper.trigger('click')
+    expect(onOnClick).toHaveBeenCalledTimes(1)
+    finish(false)
+    await flushPromises()
+    await wrapper.trigger('click')
+    expect(onOnClick).toHaveBeenCalledTimes(2)
+    finish(true)
+    await flushPromises()
+    await wrapper.trigger('click')
+    expect(onOnClick).toHaveBeenCalledTimes(3)
+    errors.mockRestore()
   })
 
   it('shows a spinner while loading', async () => {

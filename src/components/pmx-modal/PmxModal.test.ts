@@ -1,5 +1,5 @@
 // Behaviour of the dialog that the screen closes: it stays open until the screen's callback runs.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Popup } from 'vant'
 import { PmxModal, type PmxModalAction } from '.'
@@ -50,12 +50,13 @@ describe('pmx-modal', () => {
   })
 
   it.each(['confirm', 'cancel'] as const)(
-    'on %s emits on-function and stays open until the screen calls cb',
+    'on %s reports on-function and stays open until the screen calls cb',
     async (type) => {
-      const wrapper = await openModal()
+      const onOnFunction = vi.fn<(action: PmxModalAction) => void>()
+      const wrapper = await openModal({ onOnFunction })
       await wrapper.find(`.pmx-modal__button--${type}`).trigger('click')
 
-      const [[action]] = wrapper.emitted('on-function') as [[PmxModalAction]]
+      const [[action]] = onOnFunction.mock.calls as [[PmxModalAction]]
       expect(action.type).toBe(type)
       await flushPromises()
       expect(isOpen(wrapper)).toBe(true)
@@ -67,6 +68,20 @@ describe('pmx-modal', () => {
       expect(wrapper.emitted('input')).toEqual([[false]])
     },
   )
+
+  it('takes no second answer while the screen works on the first', async () => {
+    let done!: () => void
+    const onOnFunction = vi.fn(() => new Promise<void>((resolve) => (done = resolve)))
+    const wrapper = await openModal({ onOnFunction })
+    await wrapper.find('.pmx-modal__button--confirm').trigger('click')
+    await wrapper.find('.pmx-modal__button--confirm').trigger('click')
+    await wrapper.find('.pmx-modal__button--cancel').trigger('click')
+    expect(onOnFunction).toHaveBeenCalledTimes(1)
+    done()
+    await flushPromises()
+    await wrapper.find('.pmx-modal__button--cancel').trigger('click')
+    expect(onOnFunction).toHaveBeenCalledTimes(2)
+  })
 
   it('opens when value turns true and closes when it turns false', async () => {
     const wrapper = mount(PmxModal, { props: { value: false, content: '内容' } })

@@ -1,5 +1,5 @@
 // Properties and the event record of pmx-modal.
-import type { ExtractPublicPropTypes } from 'vue'
+import type { ExtractPublicPropTypes, PropType } from 'vue'
 
 export const pmxModalProps = {
   /** Open or closed; two-way: closing reports `input` false. */
@@ -14,6 +14,11 @@ export const pmxModalProps = {
   cancelColor: String,
   confirmText: { type: String, default: '确定' },
   confirmColor: String,
+  /**
+   * A footer button's tap (`@on-function`). Taken as a property, not an event, so that the dialog
+   * can hold its buttons until the work the screen returns for it has ended.
+   */
+  onOnFunction: Function as PropType<(action: PmxModalAction) => unknown>,
 } as const
 
 export type PmxModalProps = ExtractPublicPropTypes<typeof pmxModalProps>

@@ -9,6 +9,9 @@ const page = vi.hoisted(() => ({ scroll: [] as ((e: { scrollTop: number }) => vo
 const router = vi.hoisted(() => ({ back: vi.fn(() => Promise.resolve(true)) }))
 vi.mock('@/platform/router', () => ({
   back: router.back,
+  // a page on screen, with no navigation running
+  usePageShown: () => () => true,
+  navigationIdle: () => Promise.resolve(),
   onPageScroll: (fn: (e: { scrollTop: number }) => void) => page.scroll.push(fn),
   // outside a page the fixed layer keeps its content in place
   PageFixed: (_props: unknown, { slots }: SetupContext) => slots.default?.(),

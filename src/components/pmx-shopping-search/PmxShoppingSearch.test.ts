@@ -3,7 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { badgeText, PmxShoppingSearch } from '.'
 
-const router = vi.hoisted(() => ({ push: vi.fn() }))
+const router = vi.hoisted(() => ({
+  push: vi.fn(),
+  usePageShown: () => () => true,
+  navigationIdle: () => Promise.resolve(),
+}))
 vi.mock('@/platform/router', () => router)
 
 beforeEach(() => vi.clearAllMocks())

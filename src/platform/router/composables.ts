@@ -50,6 +50,15 @@ export function offerRefresh(fn: () => void): void {
   })
 }
 
+/**
+ * Whether the caller's page is on screen now, for controls that must not act from a page the member
+ * has left or is leaving (covered by another page, closing). Always true outside a page.
+ */
+export function usePageShown(): () => boolean {
+  const record = pageOfSetup()
+  return () => !record || record.shown
+}
+
 export function usePage(): PageInstance {
   const record = pageOfCaller('usePage')
   if (!record) throw new Error('usePage() needs a component inside a page')

@@ -30,6 +30,7 @@ export {
   setPullDownRefresh,
   stopPullDownRefresh,
   usePage,
+  usePageShown,
 } from './composables'
 export { pageUrl, parseUrl, parseQuery, routeOf, type PageQuery } from './url'
 export { UnknownPageError } from './stack'

@@ -114,9 +114,31 @@ export function rememberAppTitle(): void {
   if (typeof document !== 'undefined') appTitle = document.title
 }
 
+// The page the member sees: the one shown last, until it is hidden or closed.
+let onScreen: PageRecord | null = null
+const leaveListeners = new Set<(record: PageRecord) => void>()
+
+/** The page on screen now; null between one page leaving and the next one showing. */
+export function pageOnScreen(): PageRecord | null {
+  return onScreen
+}
+
+/** Hears every page that leaves the screen (covered, closed, or the app going to the background). */
+export function onPageLeave(fn: (record: PageRecord) => void): () => void {
+  leaveListeners.add(fn)
+  return () => leaveListeners.delete(fn)
+}
+
+function left(record: PageRecord): void {
+  if (onScreen !== record) return
+  onScreen = null
+  for (const fn of [...leaveListeners]) fn(record)
+}
+
 export function showPage(record: PageRecord): void {
   if (record.shown) return
   record.shown = true
+  onScreen = record
   // the browser tab, the task switcher and history entries name the screen on top
   if (typeof document !== 'undefined') document.title = record.def.title || appTitle
   callHooks(record, 'show')
@@ -125,10 +147,12 @@ export function showPage(record: PageRecord): void {
 export function hidePage(record: PageRecord): void {
   if (!record.shown) return
   record.shown = false
+  left(record)
   callHooks(record, 'hide')
 }
 
 export function unloadPage(record: PageRecord): void {
   record.shown = false
+  left(record)
   if (record.loaded) callHooks(record, 'unload')
 }

@@ -348,8 +348,8 @@ export const replace = (url: string) => serial(false, () => replacePage(url))
 export const back = (delta = 1) => serial(false, () => backPages(delta))
 export const switchTab = (url: string) => serial(false, () => switchToTab(url))
 export const restart = (url: string) => serial(undefined, () => restartAt(url))
-// Resolves once every navigation asked for so far has finished.
-export const navigationIdle = () => serial(undefined, async () => {})
+// Resolves once every navigation asked for so far has finished (at once while nothing is mounted).
+export const navigationIdle = (): Promise<void> => queue.then(() => undefined)
 
 // The back action as the system runs it, for a control that offers one: the page's back-press
 // handlers first, then one page back; on the bottom page the app is left.

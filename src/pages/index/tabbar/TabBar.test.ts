@@ -5,7 +5,11 @@ import type { TabBarName } from '@/app/page-table'
 import TabBar from './TabBar.vue'
 
 const router = vi.hoisted(() => ({ switchTab: vi.fn(() => Promise.resolve(true)) }))
-vi.mock('@/platform/router', () => ({ switchTab: router.switchTab }))
+vi.mock('@/platform/router', () => ({
+  switchTab: router.switchTab,
+  usePageShown: () => () => true,
+  navigationIdle: () => Promise.resolve(),
+}))
 
 beforeEach(() => router.switchTab.mockClear())
 
