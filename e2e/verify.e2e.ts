@@ -240,7 +240,9 @@ describe('pickup verification', () => {
         await sheet.getByRole('alert').filter({ hasText: reason }).waitFor()
         expect(await sheet.getByRole('button', { name: '确认核销' }).count()).toBe(0)
         await page.screenshot({ path: join(tmpdir(), `pmx-verify-refused-${order.status}.png`) })
-        // the mask closes the sheet for the next scan
+        // the mask closes the sheet for the next scan, once the sheet is up (a popup still opening
+        // holds taps on its mask for a moment, so a double tap does not close it at once)
+        await page.waitForTimeout(400)
         await page.locator('.van-overlay:visible').tap({ position: { x: 20, y: 20 } })
         await sheet.waitFor({ state: 'hidden' })
       }
