@@ -184,7 +184,10 @@ describe('settlement and payment', () => {
       // the polling sees the payment, the stack unwinds, and the success screen opens on its first
       const success = screenOf(page, SUCCESS)
       await success.getByText('支付成功，感谢您的购买').waitFor({ timeout: 10_000 })
-      expect(await page.evaluate(() => document.querySelectorAll('.pmx-page').length)).toBe(2)
+      // (a screen of the purchase may still be on its way out as the success text shows)
+      await expect
+        .poll(() => page.evaluate(() => document.querySelectorAll('.pmx-page').length), { timeout: 5000 })
+        .toBe(2)
       expect(requests.count('/h5/order/orderPay')).toBe(1)
       expect(requests.count('/h5/order/add')).toBe(1)
 

@@ -61,4 +61,15 @@ describe("a member's line of payment-password operations", () => {
     await vi.advanceTimersByTimeAsync(0)
     expect((await second) - began).toBe(PAY_TURN_GAP_MS * 3)
   })
+
+  it('holds an operation no longer than the gap when the clock was set back after the last one began', async () => {
+    const first = inPayTurn(db, 4, () => 'first')
+    await vi.advanceTimersByTimeAsync(0)
+    await first
+    vi.setSystemTime(Date.now() - 10 * 60_000)
+    let second = ''
+    void inPayTurn(db, 4, () => (second = 'second'))
+    await vi.advanceTimersByTimeAsync(PAY_TURN_GAP_MS)
+    expect(second).toBe('second')
+  })
 })

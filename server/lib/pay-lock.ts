@@ -53,7 +53,8 @@ export function inPayTurn<T>(db: Db, userId: number, step: () => Promise<T> | T)
   const map = turns(db)
   const line = map.get(userId) ?? { last: Promise.resolve(), began: 0 }
   const mine = line.last.then(async () => {
-    const wait = line.began + PAY_TURN_GAP_MS - Date.now()
+    // never more than the gap, even when the clock has been set back since the last one began
+    const wait = Math.min(PAY_TURN_GAP_MS, line.began + PAY_TURN_GAP_MS - Date.now())
     if (wait > 0) await pause(wait)
     line.began = Date.now()
     return step()

@@ -129,9 +129,13 @@ describe('payment passwords', () => {
         token: m.token,
         query: { idCard: ID_CARD, realName: '赵六', smsCode, payPassword },
       })
-    // without a code sent, the payment password is never looked at
-    expect((await destroy('123456', '000000')).json.msg).toBe('验证码已失效，请重新获取')
-    expect((await buy(m, '135790')).json.msg).not.toMatch(/支付密码/)
+    // without a code sent, the payment password is never looked at: five wrong ones lock nothing
+    for (let i = 0; i < 5; i++) {
+      expect((await destroy('123456', '000000')).json.msg).toBe('验证码已失效，请重新获取')
+    }
+    // points for the package, so that the purchase reaches the password check
+    await s.app.inject({ method: 'POST', url: '/__test/points', payload: { userId: m.userId, amount: 500 } })
+    expect((await buy(m, '135790')).json).toMatchObject({ code: 200 })
   })
 
   it('removes the account of a member who never set a payment password on the code and identity', async () => {
@@ -148,27 +152,25 @@ describe('payment passwords', () => {
 describe.each([
   {
     lockout: 'payment-password lockout',
+    // Points for two of the 500-point package (limit three): too few points is refused before the
+    // password is looked at, so every entry here, wrong or right, reaches the password check.
+    arrange: (m: Member) =>
+      s.app.inject({ method: 'POST', url: '/__test/points', payload: { userId: m.userId, amount: 1000 } }),
     wrong: (m: Member) => buy(m, '000000'),
     // a purchase that goes through, so nothing but the password decides it
-    right: async (m: Member) => {
-      await s.app.inject({
-        method: 'POST',
-        url: '/__test/points',
-        payload: { userId: m.userId, amount: 500 },
-      })
-      return buy(m, '135790')
-    },
+    right: (m: Member) => buy(m, '135790'),
     wrongMsg: '支付密码错误',
     locked: LOCKED,
   },
   {
     lockout: 'login lockout',
+    arrange: async () => {},
     wrong: (m: Member) => call(s.app, 'POST', '/login', { body: { mobile: m.mobile, password: 'wrong-pw' } }),
     right: (m: Member) => call(s.app, 'POST', '/login', { body: { mobile: m.mobile, password: 'secret66' } }),
     wrongMsg: '手机号或密码错误',
     locked: /^密码错误次数过多，请\d+分钟后再试$/,
   },
-])('the $lockout', ({ wrong, right, wrongMsg, locked }) => {
+])('the $lockout', ({ arrange, wrong, right, wrongMsg, locked }) => {
   // five wrong entries within 15 minutes lock for 15 minutes; these tests walk a clock through that
   const MINUTE = 60_000
   let clock = 0
@@ -179,6 +181,12 @@ describe.each([
   afterEach(() => {
     vi.restoreAllMocks()
   })
+  /** A fresh member with the payment password `135790`, ready for either entry. */
+  async function subject() {
+    const m = await member('135790')
+    await arrange(m)
+    return m
+  }
   /** `n` wrong entries a minute apart, each answered as wrong, none locking. */
   async function wrongTimes(m: Member, n: number) {
     for (let i = 0; i < n; i++) {
@@ -188,7 +196,7 @@ describe.each([
   }
 
   it('starts the count again after a right entry', async () => {
-    const m = await member('135790')
+    const m = await subject()
     await wrongTimes(m, 4)
     expect((await right(m)).json.code).toBe(200)
     await wrongTimes(m, 4)
@@ -196,7 +204,7 @@ describe.each([
   })
 
   it('counts only the wrong entries of the last 15 minutes', async () => {
-    const m = await member('135790')
+    const m = await subject()
     await wrongTimes(m, 4)
     clock += 15 * MINUTE
     await wrongTimes(m, 4)
@@ -204,7 +212,7 @@ describe.each([
   })
 
   it('refuses even the right entry for 15 minutes from the fifth wrong one, then takes it', async () => {
-    const m = await member('135790')
+    const m = await subject()
     await wrongTimes(m, 4)
     expect((await wrong(m)).json.msg).toMatch(locked)
     clock += 15 * MINUTE - 1000

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openDb, type Db } from '../db/index.ts'
 import { DEMO_MEMBER_ID, MERCHANT_ID, SECOND_MEMBER_ID } from '../db/seed/demo.ts'
+import { HOLD_LIMITS } from '../repos/mall/types.ts'
 import { call, login, startServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
@@ -15,7 +16,7 @@ let db: Db
 let member = ''
 let second = ''
 let merchant = ''
-// Tests that walk past a pay-by time move this clock.
+// Tests that walk past a pay-by time move this clock, and so does each test's end (see afterEach).
 let clock = Date.now()
 let seededOrders = 0
 
@@ -29,13 +30,15 @@ beforeAll(async () => {
   vi.spyOn(Date, 'now').mockImplementation(() => clock)
 })
 // A member may hold only a few unpaid orders at once: what a test leaves unpaid is cancelled after it
-// (the stock comes back), so the seeded ones are all the next test finds.
+// (the stock comes back), so the seeded ones are all the next test finds. And a member may place only
+// so many orders in a while, cancelled ones included: the next test begins once that while is over.
 afterEach(async () => {
   const open = db
     .prepare('SELECT id, member_id AS memberId FROM mall_orders WHERE status = 0 AND id > ?')
     .all(seededOrders) as { id: number; memberId: number }[]
   const tokens: Record<number, string> = { 2: member, 3: second }
   for (const o of open) await post('/h5/order/orderCancel', tokens[o.memberId]!, { orderId: o.id })
+  clock += HOLD_LIMITS.settlementWindowMs
 })
 afterAll(async () => {
   vi.restoreAllMocks()
