@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeDataDir, openDb, type Db } from '../db/index.ts'
 import { DEMO_PASSWORD } from '../db/seed/demo.ts'
 import { MAX_PIECES } from '../lib/crypto.ts'
+import { loadKeys } from '../lib/keys.ts'
 import { RATE_LIMITS } from '../lib/rate-limits.ts'
 import { encryptFields } from './encrypted.ts'
 import { call, login, startServer, type TestServer } from './helpers.ts'
@@ -58,6 +59,13 @@ describe('secrets at rest', () => {
     const dir = join(s.dataDir, 'fresh', 'data')
     makeDataDir(dir)
     expect(statSync(dir).mode & 0o777).toBe(0o700)
+  })
+
+  it('keeps the data folder owner-only when the keys are made first, as npm start does', () => {
+    const dir = join(s.dataDir, 'keys-first', 'data')
+    loadKeys(join(dir, 'keys'), {})
+    expect(statSync(dir).mode & 0o777).toBe(0o700)
+    expect(statSync(join(dir, 'keys')).mode & 0o777).toBe(0o700)
   })
 
   it('removes lapsed and ended tokens rather than keeping a row per login for ever', async () => {
