@@ -486,7 +486,9 @@ export default routeModule((app, ctx) => {
       async (req) => {
         const storeId = req.params.merchantId
         repo.requireStoreRunBy(req.userId, storeId)
-        return objectPage(req.query, 20, (p) => repo.storeOrdersPage(storeId, kind, p))
+        const { page, size, pageNum, pageNumber, pageSize } = req.query
+        const asked = { pageNumber: page ?? pageNumber ?? pageNum, pageSize: size ?? pageSize }
+        return objectPage(asked, 20, (p) => repo.storeOrdersPage(storeId, kind, p))
       },
     )
   storePage('/h5/order/shopPage/:merchantId', 'all')
