@@ -15,7 +15,7 @@ import { call, login, startServer, type TestServer } from './helpers.ts'
 let s: TestServer
 let db: Db
 beforeAll(async () => {
-  s = await startServer()
+  s = await startServer({ mediaHosts: 'cdn.example, *.img.example, http://10.0.0.2:9000' })
   db = openDb(s.dataDir)
 })
 afterAll(async () => {
@@ -161,7 +161,7 @@ describe('limits per client address', () => {
       .inject({ method: 'POST', url: `/pmxapi${url}`, payload, remoteAddress })
       .then((r) => ({ status: r.statusCode, json: r.json() as { code: number; msg: string } }))
 
-  it('sends SMS codes to at most ten numbers per address, then answers in the envelope', async () => {
+  it(`sends SMS codes to at most ${RATE_LIMITS.sms.max} numbers per address, then answers in the envelope`, async () => {
     const send = (ip: string) =>
       from(ip, '/sms/code', encryptFields({ mobile: freshMobile() }, limited.publicKeys.main))
     for (let i = 0; i < RATE_LIMITS.sms.max; i++) expect((await send('10.0.0.1')).json.code).toBe(200)
@@ -199,6 +199,109 @@ describe('limits per client address', () => {
       '登录尝试过于频繁，请稍后再试',
     )
     expect((await attempt('10.0.0.4', '13800000001', DEMO_PASSWORD)).json.code).toBe(200)
+  })
+})
+
+describe('SMS sends', () => {
+  let limited: TestServer
+  let limitedDb: Db
+  beforeAll(async () => {
+    limited = await startServer({ rateLimits: {}, smsHourlyBudget: 4 })
+    limitedDb = openDb(limited.dataDir)
+  })
+  afterAll(async () => {
+    limitedDb?.close()
+    await limited?.close()
+  })
+  // the per-number bound on the server without limits per address; the budget on its own server
+  const send = (mobile: string, remoteAddress: string, on = s) =>
+    on.app
+      .inject({
+        method: 'POST',
+        url: '/pmxapi/sms/code',
+        payload: encryptFields({ mobile }, on.publicKeys.main),
+        remoteAddress,
+      })
+      .then((r) => r.json() as { code: number; msg: string })
+  const sentBefore = (mobile: string, minutesAgo: number[]) => {
+    const add = db.prepare(
+      "INSERT INTO sms_outbox (mobile, purpose, code, created_at) VALUES (?, 'login', '', ?)",
+    )
+    for (const m of minutesAgo) add.run(mobile, Date.now() - m * 60_000)
+  }
+  const outbox = (on = db) => on.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get() as number
+
+  it('sends one number at most five codes an hour, whoever asks', async () => {
+    const pumped = freshMobile()
+    sentBefore(pumped, [55, 40, 30, 20, 10])
+    const spent = outbox()
+    expect(await send(pumped, '10.9.0.1')).toEqual({
+      code: 500,
+      msg: '该手机号验证码发送次数过多，请1小时后再试',
+    })
+    expect(await send(pumped, '10.9.0.2')).toEqual({
+      code: 500,
+      msg: '该手机号验证码发送次数过多，请1小时后再试',
+    })
+    expect(outbox()).toBe(spent)
+    // a neighbour behind the same address still gets a code, and so does a number whose codes are older
+    expect((await send(freshMobile(), '10.9.0.1')).code).toBe(200)
+    const earlier = freshMobile()
+    sentBefore(earlier, [120, 110, 100, 90, 80, 70])
+    expect((await send(earlier, '10.9.0.1')).code).toBe(200)
+  })
+
+  it('sends no more codes an hour over all numbers and addresses than the budget', async () => {
+    const start = Date.now() - 60 * 60_000
+    const sentThisHour = () =>
+      limitedDb.prepare('SELECT COUNT(*) FROM sms_outbox WHERE created_at >= ?').pluck().get(start) as number
+    let address = 0
+    while (sentThisHour() < 4) {
+      expect((await send(freshMobile(), `10.9.1.${++address}`, limited)).code).toBe(200)
+    }
+    const spent = outbox(limitedDb)
+    expect(await send(freshMobile(), '10.9.2.1', limited)).toEqual({
+      code: 500,
+      msg: '短信发送繁忙，请稍后再试',
+    })
+    expect(outbox(limitedDb)).toBe(spent)
+  })
+})
+
+describe('the simulated payment provider', () => {
+  it('is not there unless the server is started with it, and nothing is paid online then', async () => {
+    const unpaidOnline = (on: Db) =>
+      on
+        .prepare('SELECT pay_id FROM mall_orders WHERE member_id = 2 AND status = 0 AND settletype = 1')
+        .pluck()
+        .get() as string
+    const bare = await startServer({ paySandbox: undefined })
+    const bareDb = openDb(bare.dataDir)
+    try {
+      const token = await login(bare.app, '13800000001')
+      const payId = unpaidOnline(bareDb)
+      const off = { code: 500, msg: '在线支付暂未开通，请选择其他支付方式' }
+      for (const path of ['/h5/order/orderPay', '/h5/order/cartOrderPay']) {
+        const res = await call(bare.app, 'POST', path, { token, body: { payId } })
+        expect(res.json, path).toEqual(off)
+      }
+      expect((await call(bare.app, 'GET', '/zfb/appPay', { token, query: { payId } })).json).toEqual(off)
+      for (const [method, url] of [
+        ['GET', '/sandbox/pay/gateway?session=x'],
+        ['POST', '/sandbox/pay/confirm'],
+      ] as const) {
+        expect((await bare.app.inject({ method, url, payload: { session: 'x' } })).statusCode, url).toBe(404)
+      }
+      // the same order on a server with the provider gets its form
+      const form = await call(s.app, 'POST', '/h5/order/orderPay', {
+        token: await login(s.app, '13800000001'),
+        body: { payId: unpaidOnline(db) },
+      })
+      expect(form.text).toContain('/sandbox/pay/gateway')
+    } finally {
+      bareDb.close()
+      await bare.close()
+    }
   })
 })
 
@@ -347,19 +450,24 @@ describe('uploads served from our origin', () => {
     expect(res.json).toMatchObject({ code: 500, msg: expect.stringMatching(/地址无效/) })
   })
 
-  it('takes well-formed upload and web addresses', async () => {
+  it.each([
+    ['an upload', '/uploads/c.jpg', true],
+    ['a listed host', 'https://cdn.example/c.jpg?w=200', true],
+    ['a subdomain of a listed wildcard', 'https://a.b.img.example/c.jpg', true],
+    ['a listed http host with its port', 'http://10.0.0.2:9000/c.jpg', true],
+    ['a host the list does not name', 'https://elsewhere.example/c.jpg', false],
+    ['a listed host over http', 'http://cdn.example/c.jpg', false],
+    ['a listed host on another port', 'https://cdn.example:8443/c.jpg', false],
+    ['the bare wildcard domain', 'https://img.example/c.jpg', false],
+    ['a name that only ends like a listed host', 'https://evilcdn.example/c.jpg', false],
+  ])('takes a cover on %s only when the app may show it', async (_name, coverImage, taken) => {
     const token = await login(s.app, '13800000001')
     const res = await call(s.app, 'POST', '/videoManager/publicize/insertPublicize', {
       token,
-      body: {
-        videoUrl: '/uploads/new.mp4',
-        coverImage: 'https://cdn.example/c.jpg?w=200',
-        videoTitle: '标题',
-        videoContent: '简介',
-        type: 1,
-      },
+      body: { videoUrl: '/uploads/new.mp4', coverImage, videoTitle: '标题', videoContent: '简介', type: 1 },
     })
-    expect(res.json.code).toBe(200)
+    expect(res.json.code === 200, res.text).toBe(taken)
+    if (!taken) expect(res.json.msg).toBe('视频封面地址无效，请重新上传')
   })
 })
 
