@@ -15,7 +15,7 @@ import { loadKeys } from './lib/keys.ts'
 import { ApiError } from './lib/errors.ts'
 import { bearer, userIdForToken } from './lib/auth.ts'
 import { applyRateLimits, type RateLimitSettings } from './lib/rate-limits.ts'
-import { serverOptions, type ServerLimits } from './lib/server-limits.ts'
+import { capPerAddress, serverOptions, type ServerLimits } from './lib/server-limits.ts'
 import { mediaHostsOf } from './lib/media-hosts.ts'
 import { UPLOAD_GRACE_MS, UPLOAD_QUOTA, uploadServing, type UploadQuota } from './lib/uploads.ts'
 import { uploadRepo } from './repos/uploads.ts'
@@ -99,6 +99,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     trustProxy: opts.trustedProxies?.length ? opts.trustedProxies : false,
   })
   app.server.maxConnections = limits.maxConnections
+  capPerAddress(app, limits, opts.trustedProxies ?? [])
   app.decorateRequest('userId', 0)
   app.decorateRequest('token', '')
   app.addHook('onClose', async () => db.close())

@@ -392,6 +392,70 @@ describe('connections', () => {
   })
 })
 
+describe('connections of one client address', () => {
+  let capped: TestServer
+  let port = 0
+  beforeAll(async () => {
+    // 127.0.0.9 is the reverse proxy in front; every other loopback address is a client of its own
+    capped = await startServer({ serverLimits: { perAddress: 3 }, trustedProxies: ['127.0.0.9'] })
+    port = Number(new URL(await capped.app.listen({ host: '127.0.0.1', port: 0 })).port)
+  })
+  afterAll(async () => capped?.close())
+
+  /** A connection from `localAddress` that has sent `text`; `answer` resolves with all it receives. */
+  const open = (localAddress: string, text: string) =>
+    new Promise<{ socket: Socket; answer: Promise<string> }>((resolve, reject) => {
+      let got = ''
+      const socket = connect({ port, host: '127.0.0.1', localAddress }, () => {
+        socket.write(text)
+        resolve({ socket, answer })
+      })
+      const answer = new Promise<string>((done) => {
+        socket.on('data', (d) => (got += d.toString()))
+        socket.on('close', () => done(got))
+        socket.on('error', () => {})
+      })
+      socket.on('error', reject)
+    })
+  const halfSent = 'GET /pmxapi/appversion/version/getNewVersion HTTP/1.1\r\nHost: 127.0.0.1\r\n'
+  const whole = (forwardedFor = '') =>
+    'GET /pmxapi/appversion/version/getNewVersion HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n' +
+    (forwardedFor ? `X-Forwarded-For: ${forwardedFor}\r\n` : '') +
+    '\r\n'
+  const bodyOf = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))
+
+  it('closes a connection over the cap of its address while other addresses are served', async () => {
+    const held = await Promise.all([1, 2, 3].map(() => open('127.0.0.2', halfSent)))
+    try {
+      const extra = await open('127.0.0.2', whole())
+      expect(await extra.answer).toBe('')
+      const other = await open('127.0.0.3', whole())
+      expect(bodyOf(await other.answer)).toMatchObject({ code: 200 })
+    } finally {
+      for (const h of held) h.socket.destroy()
+    }
+    // a closed connection gives its place back
+    await new Promise((r) => setTimeout(r, 50))
+    expect(bodyOf(await (await open('127.0.0.2', whole())).answer)).toMatchObject({ code: 200 })
+  })
+
+  it('counts the requests a trusted proxy forwards per client it names, not the proxy', async () => {
+    const body = 'POST /pmxapi/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n'
+    const slow = (client: string) =>
+      open('127.0.0.9', `${body}X-Forwarded-For: ${client}\r\nContent-Length: 100\r\n\r\n{"mo`)
+    // more connections from the proxy than any one client may hold
+    const held = await Promise.all(['10.7.0.1', '10.7.0.1', '10.7.0.1', '10.7.0.2'].map(slow))
+    try {
+      const refused = await slow('10.7.0.1')
+      expect(bodyOf(await refused.answer)).toEqual({ code: 500, msg: '请求过于频繁，请稍后再试' })
+      const other = await open('127.0.0.9', whole('10.7.0.3'))
+      expect(bodyOf(await other.answer)).toMatchObject({ code: 200 })
+    } finally {
+      for (const h of held) h.socket.destroy()
+    }
+  })
+})
+
 describe('uploads served from our origin', () => {
   it('serves a picture whose rest is HTML with its stored type, nosniff and a sandbox policy', async () => {
     const token = await login(s.app, '13800000001')
