@@ -44,7 +44,7 @@ export default routeModule(async (scope, ctx) => {
     const flying = inFlight.get(req.userId) ?? { files: 0, bytes: 0 }
     const usedBytes = () => records.usageSince(req.userId, day.getTime()).bytes + flying.bytes
     const today = records.usageSince(req.userId, day.getTime())
-    if (today.files + flying.files >= quota.filesPerDay || usedBytes() >= quota.bytesPerDay) {
+    if (today.files + flying.files >= quota.filesPerDay || today.bytes + flying.bytes >= quota.bytesPerDay) {
       part.file.resume()
       return fail(QUOTA_REACHED)
     }
