@@ -83,10 +83,17 @@ export function serverOptions(some: Partial<ServerLimits> = {}): FastifyHttpOpti
 /** An IPv4 address a dual-stack socket reports as IPv6 ("::ffff:10.0.0.1") in its plain form. */
 const plainAddress = (address: string) => address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '')
 
-/** The trusted proxies (addresses or CIDR ranges) as a list to check connection addresses against. */
+// The names Fastify's `trustProxy` takes for ranges, as those ranges.
+const NAMED_RANGES: Record<string, string[]> = {
+  loopback: ['127.0.0.1/8', '::1/128'],
+  linklocal: ['169.254.0.0/16', 'fe80::/10'],
+  uniquelocal: ['10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16', 'fc00::/7'],
+}
+
+/** The trusted proxies (addresses, CIDR ranges or range names) as a list to check addresses against. */
 function proxyList(proxies: readonly string[]): BlockList {
   const list = new BlockList()
-  for (const entry of proxies) {
+  for (const entry of proxies.flatMap((p) => NAMED_RANGES[p] ?? [p])) {
     const [address = '', bits] = entry.split('/')
     const type = isIP(address) === 6 ? 'ipv6' : 'ipv4'
     if (!isIP(address)) continue

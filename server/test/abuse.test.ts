@@ -439,6 +439,31 @@ describe('connections of one client address', () => {
     expect(bodyOf(await (await open('127.0.0.2', whole())).answer)).toMatchObject({ code: 200 })
   })
 
+  it('takes a proxy named by its range as a proxy, not as one client', async () => {
+    const behind = await startServer({ serverLimits: { perAddress: 3 }, trustedProxies: ['loopback'] })
+    const behindPort = Number(new URL(await behind.app.listen({ host: '127.0.0.1', port: 0 })).port)
+    const sockets: Socket[] = []
+    try {
+      const opened = (text: string) =>
+        new Promise<string>((resolve) => {
+          let got = ''
+          const socket = connect({ port: behindPort, host: '127.0.0.1', localAddress: '127.0.0.4' }, () =>
+            socket.write(text),
+          )
+          sockets.push(socket)
+          socket.on('data', (d) => (got += d.toString()))
+          socket.on('close', () => resolve(got))
+          socket.on('error', () => {})
+        })
+      for (let i = 0; i < 4; i++) void opened(halfSent)
+      await new Promise((r) => setTimeout(r, 50))
+      expect(bodyOf(await opened(whole('10.8.0.1')))).toMatchObject({ code: 200 })
+    } finally {
+      for (const socket of sockets) socket.destroy()
+      await behind.close()
+    }
+  })
+
   it('counts the requests a trusted proxy forwards per client it names, not the proxy', async () => {
     const body = 'POST /pmxapi/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n'
     const slow = (client: string) =>
