@@ -11,13 +11,16 @@ const { seconds, warmup, streams } = JSON.parse(
 
 async function once(s) {
   const started = performance.now()
+  // a server that takes no more connections leaves the request hanging: count it failed (a timer
+  // of our own, which keeps the process alive meanwhile, unlike AbortSignal.timeout's)
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), 10_000)
   try {
     const res = await fetch(s.url, {
       method: s.method,
       headers: s.headers,
       body: s.body || undefined,
-      // a server that takes no more connections leaves the request hanging: count it failed
-      signal: AbortSignal.timeout(10_000),
+      signal: abort.signal,
     })
     const text = await res.text()
     const good = res.status === 200 && (!s.expect || text.includes(s.expect))
@@ -25,6 +28,8 @@ async function once(s) {
   } catch {
     // a connection the server closed or refused is a failed request, not the end of the run
     return { ms: performance.now() - started, good: false }
+  } finally {
+    clearTimeout(timer)
   }
 }
 
