@@ -8,6 +8,7 @@ import { defineConfig, loadEnv, type Connect, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { mediaHostsOf } from './server/lib/media-hosts.ts'
 
 // When the build is not handed the two public keys, take the ones the local reference
 // backend generated into its data folder, so `npm run dev` works without extra setup.
@@ -53,7 +54,8 @@ const policy = (directives: Record<string, string[]>) =>
 
 /**
  * The Content-Security-Policy of the app and of its local payment page, from the build's settings:
- * the app loads from its own origin and the API base, shows `blob:` and `data:` media, and runs and
+ * the app loads from its own origin and the API base, shows media from those, the media hosts
+ * (`PMX_MEDIA_HOSTS`, which the backend's address check reads too), `blob:` and `data:`, and runs and
  * styles nothing inline. Its web view frames the local page, which hands the provider's form on, so
  * the provider's pages may fill that frame and receive the form.
  */
@@ -62,7 +64,8 @@ export function securityPolicies(env: Record<string, string | undefined>): { app
   const alipay = originOf(env.VITE_ALIPAY_BASE_URL || 'https://openapi.alipay.com')
   const packages = hostSources(env.VITE_PACKAGE_HOSTS)
   const provider = ["'self'", api, ...hostSources(env.VITE_PAY_HOSTS ?? '*.alipay.com')].filter(Boolean)
-  const media = ["'self'", api, 'blob:', 'data:'].filter(Boolean)
+  // the same list the backend checks members' media addresses against
+  const media = ["'self'", api, ...mediaHostsOf(env.PMX_MEDIA_HOSTS), 'blob:', 'data:'].filter(Boolean)
   const common = {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
@@ -190,7 +193,12 @@ function precompress(): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  const env = { ...localBackendKeys(), ...loadEnv(mode, process.cwd(), 'VITE_') }
+  const env: Record<string, string | undefined> = {
+    ...localBackendKeys(),
+    ...loadEnv(mode, process.cwd(), 'VITE_'),
+    // the backend's setting, which the media sources of the CSP follow
+    PMX_MEDIA_HOSTS: process.env.PMX_MEDIA_HOSTS,
+  }
   const backend = `http://127.0.0.1:${process.env.PORT || 8080}`
   return {
     plugins: [

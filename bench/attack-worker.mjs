@@ -1,14 +1,36 @@
 // Load generator for bench/attack.ts, run in its own process: runs several request streams against the
 // server at once for a while (each with its own number of requests in flight) and prints, per stream,
-// the count, the rate and latencies as one JSON line.
-const { seconds, warmup, streams } = JSON.parse(process.argv[2])
+// the count, the rate and latencies as one JSON line. The spec is the argument, or `@file` names a file
+// holding it (a spec with large bodies is past what a command line takes).
+import { readFileSync } from 'node:fs'
+
+const arg = process.argv[2]
+const { seconds, warmup, streams } = JSON.parse(
+  arg.startsWith('@') ? readFileSync(arg.slice(1), 'utf8') : arg,
+)
 
 async function once(s) {
   const started = performance.now()
-  const res = await fetch(s.url, { method: s.method, headers: s.headers, body: s.body || undefined })
-  const text = await res.text()
-  const good = res.status === 200 && (!s.expect || text.includes(s.expect))
-  return { ms: performance.now() - started, good }
+  // a server that takes no more connections leaves the request hanging: count it failed (a timer
+  // of our own, which keeps the process alive meanwhile, unlike AbortSignal.timeout's)
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), 10_000)
+  try {
+    const res = await fetch(s.url, {
+      method: s.method,
+      headers: s.headers,
+      body: s.body || undefined,
+      signal: abort.signal,
+    })
+    const text = await res.text()
+    const good = res.status === 200 && (!s.expect || text.includes(s.expect))
+    return { ms: performance.now() - started, good }
+  } catch {
+    // a connection the server closed or refused is a failed request, not the end of the run
+    return { ms: performance.now() - started, good: false }
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 async function run(ms, record) {

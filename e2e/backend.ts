@@ -18,7 +18,7 @@ export async function listenBackend(opts: {
   appDir: string
 }): Promise<RunningBackend> {
   // every browser of a run comes from 127.0.0.1, so the limits per client address are off
-  const app = await buildApp({ ...opts, testMode: true, rateLimits: false })
+  const app = await buildApp({ ...opts, testMode: true, rateLimits: false, paySandbox: true })
   const baseURL = await app.listen({ host: '127.0.0.1', port: 0 })
   return { baseURL, close: () => app.close() }
 }

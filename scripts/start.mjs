@@ -8,4 +8,6 @@ import { build } from 'vite'
 await tsImport('../server/keys-cli.ts', import.meta.url)
 await build({ logLevel: 'warn' })
 process.env.PMX_QUIET ??= '1'
+// a demonstration on one machine pays online with the simulated provider (the banner says so)
+process.env.PMX_PAY_SANDBOX ??= '1'
 await tsImport('../server/main.ts', import.meta.url)

@@ -15,10 +15,12 @@ import { loadKeys } from './lib/keys.ts'
 import { ApiError } from './lib/errors.ts'
 import { bearer, userIdForToken } from './lib/auth.ts'
 import { applyRateLimits, type RateLimitSettings } from './lib/rate-limits.ts'
-import { serverOptions, type ServerLimits } from './lib/server-limits.ts'
-import { uploadServing } from './lib/uploads.ts'
+import { capPerAddress, serverOptions, type ServerLimits } from './lib/server-limits.ts'
+import { mediaHostsOf } from './lib/media-hosts.ts'
+import { UPLOAD_GRACE_MS, UPLOAD_QUOTA, uploadServing, type UploadQuota } from './lib/uploads.ts'
+import { uploadRepo } from './repos/uploads.ts'
 import type { AppContext, RouteModule, ServerConfig } from './context.ts'
-import account from './routes/account.ts'
+import account, { SMS_HOURLY_BUDGET } from './routes/account.ts'
 import task from './routes/task.ts'
 import mall from './routes/mall.ts'
 import member from './routes/member.ts'
@@ -49,7 +51,17 @@ export interface BuildOptions {
   trustedProxies?: string[]
   /** The clock watch reports are timed by (`Date.now` by default); a test's own moves on at will. */
   clock?: () => number
+  /** Mount the simulated payment provider and offer online payment (`npm start`, tests); off by default. */
+  paySandbox?: boolean
+  /** SMS codes sent per hour over all numbers (default `SMS_HOURLY_BUDGET`). */
+  smsHourlyBudget?: number
+  /** What one member may store per day through the generic upload (default `UPLOAD_QUOTA`). */
+  uploadQuota?: Partial<UploadQuota>
+  /** Further hosts members' media may come from, a comma list (`lib/media-hosts.ts`); none by default. */
+  mediaHosts?: string
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000
 
 const API_MODULES: RouteModule[] = [account, task, mall, member, merchant, version, upload]
 
@@ -60,6 +72,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     uploadDir: join(dataDir, 'uploads'),
     testMode: !!opts.testMode,
     publicOrigin: opts.publicOrigin ?? '',
+    smsHourlyBudget: opts.smsHourlyBudget ?? SMS_HOURLY_BUDGET,
+    paySandbox: !!opts.paySandbox,
+    uploadQuota: { ...UPLOAD_QUOTA, ...opts.uploadQuota },
+    mediaHosts: mediaHostsOf(opts.mediaHosts),
   }
   makeDataDir(dataDir)
   mkdirSync(config.uploadDir, { recursive: true })
@@ -85,9 +101,20 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     trustProxy: opts.trustedProxies?.length ? opts.trustedProxies : false,
   })
   app.server.maxConnections = limits.maxConnections
+  capPerAddress(app, limits, opts.trustedProxies ?? [])
   app.decorateRequest('userId', 0)
   app.decorateRequest('token', '')
   app.addHook('onClose', async () => db.close())
+
+  // Uploads no row took up within their grace period go, at every start and then daily.
+  const sweepUploads = () =>
+    uploadRepo(db)
+      .sweep(config.uploadDir, Date.now() - UPLOAD_GRACE_MS)
+      .then((n) => n && app.log.info({ removed: n }, 'unused uploads removed'))
+      .catch((e: unknown) => app.log.error(e, 'sweep of unused uploads failed'))
+  await sweepUploads()
+  const daily = setInterval(() => void sweepUploads(), DAY_MS).unref()
+  app.addHook('onClose', async () => clearInterval(daily))
 
   // Refusals are answered with HTTP 200 and the envelope, so the member reads the `msg`;
   // nothing of a stack or a statement ever leaves the server.
@@ -122,7 +149,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   )
 
   await app.register(fastifyStatic, uploadServing(config.uploadDir))
-  await app.register(async (s) => paySandbox(s, ctx), { prefix: '/sandbox' })
+  if (config.paySandbox) await app.register(async (s) => paySandbox(s, ctx), { prefix: '/sandbox' })
   await app.register(async (s) => shareSandbox(s, ctx), { prefix: '/share' })
   if (config.testMode) await app.register(async (s) => testOnly(s, ctx), { prefix: '/__test' })
 

@@ -2,7 +2,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from './db/index.ts'
 import type { ServerKeys } from './lib/keys.ts'
+import type { MediaHosts } from './lib/media-hosts.ts'
 import { linkOrigin } from './lib/origin.ts'
+import type { UploadQuota } from './lib/uploads.ts'
 
 export interface ServerConfig {
   dataDir: string
@@ -11,6 +13,14 @@ export interface ServerConfig {
   testMode: boolean
   /** Public origin of this server ("http://127.0.0.1:8080"); the listening address when empty. */
   publicOrigin: string
+  /** SMS codes sent per hour over all numbers, after which sends are refused. */
+  smsHourlyBudget: number
+  /** Whether the simulated payment provider is mounted and online payments are offered. */
+  paySandbox: boolean
+  /** How much one member may store through the generic upload. */
+  uploadQuota: UploadQuota
+  /** Hosts besides our own whose media addresses members may store (see `lib/media-hosts.ts`). */
+  mediaHosts: MediaHosts
 }
 
 export interface AppContext {

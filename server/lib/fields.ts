@@ -2,6 +2,7 @@
 // name the token's member, and the picture addresses a member may store.
 import type { FastifyRequest } from 'fastify'
 import { fail } from './errors.ts'
+import type { MediaHosts } from './media-hosts.ts'
 import { isMediaUrl } from './uploads.ts'
 
 /**
@@ -18,5 +19,5 @@ export function ownUserId(
   return req.userId
 }
 
-/** A picture address the app may show: one of our uploads or a well-formed web address. */
-export const isPictureUrl = (s: string): boolean => isMediaUrl(s)
+/** A picture address the app may show: one of our uploads or a well-formed address on a media host. */
+export const isPictureUrl = (s: string, hosts: MediaHosts): boolean => isMediaUrl(s, hosts)

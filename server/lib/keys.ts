@@ -41,7 +41,8 @@ export function loadKeys(keyDir: string, env: NodeJS.ProcessEnv = process.env): 
     if (fromEnv) return fromEnv.replace(/\\n/g, '\n')
     const path = join(keyDir, file)
     if (!existsSync(path)) {
-      mkdirSync(keyDir, { recursive: true })
+      // owner-only, and so is every folder above it made on the way (the data folder, on a first start)
+      mkdirSync(keyDir, { recursive: true, mode: 0o700 })
       writeFileSync(path, generatePem(), { mode: 0o600 })
     }
     return readFileSync(path, 'utf8')
@@ -50,7 +51,7 @@ export function loadKeys(keyDir: string, env: NodeJS.ProcessEnv = process.env): 
     main: pairFromPem(pem('PMX_RSA_PRIVATE_KEY', 'main.pem')),
     invite: pairFromPem(pem('PMX_RSA_INVITE_PRIVATE_KEY', 'invite.pem')),
   }
-  mkdirSync(keyDir, { recursive: true })
+  mkdirSync(keyDir, { recursive: true, mode: 0o700 })
   const publicPath = join(keyDir, 'public.json')
   const text = JSON.stringify({ main: keys.main.publicKey, invite: keys.invite.publicKey }, null, 2)
   // Servers started side by side on one key folder (the tests) read the file meanwhile: it is

@@ -35,20 +35,21 @@ export interface Paging {
   offset: number
 }
 
-/** The page fields a list may be asked with; the schemas (`pageFields`) have read them as numbers. */
+/**
+ * The page fields a list is asked with, as its schema (`pageFields`) has read them. Only these: a list
+ * that takes its page under other names (the store's `page` and `size`) declares them and hands them
+ * on under these, so an undeclared field, unread and unchecked, never reaches a query.
+ */
 export interface PageQuery {
   pageNum?: number
   pageNumber?: number
   pageSize?: number
-  /** The store's order lists name them `page` and `size`. */
-  page?: number
-  size?: number
 }
 
 /** The 1-based page asked for, from whichever name the app used, with the list's own page size. */
 export function pagingOf(q: PageQuery, defaultSize = 10): Paging {
-  const page = q.page ?? q.pageNumber ?? q.pageNum ?? 1
-  const size = q.size ?? q.pageSize ?? defaultSize
+  const page = q.pageNumber ?? q.pageNum ?? 1
+  const size = q.pageSize ?? defaultSize
   return { page, size, offset: (page - 1) * size }
 }
 

@@ -22,6 +22,11 @@ export function parseDateTime(text: string): Date | null {
   return d
 }
 
+/** Midnight at the start of `d`'s calendar day, local time. */
+export function startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate())
+}
+
 export function addDays(d: Date, days: number): Date {
   const r = new Date(d)
   r.setDate(r.getDate() + days)

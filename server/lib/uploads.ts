@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import { finished } from 'node:stream/promises'
 import { ApiError } from './errors.ts'
+import { onMediaHost, type MediaHosts } from './media-hosts.ts'
 
 export interface MediaKind {
   type: 'image' | 'video'
@@ -80,21 +81,60 @@ export interface SavedUpload {
   size: number
 }
 
+/** How much one member may store through the generic upload: per calendar day, and how fast. */
+export interface UploadQuota {
+  filesPerDay: number
+  bytesPerDay: number
+}
+
+// A member's promotional video is two files (its cover and the video, up to 200 MB); after-sales and
+// the merchant application add a few pictures. A day of ordinary use stays far below this; one
+// member can no longer fill the disk (the rate of uploads is bounded in `lib/rate-limits.ts`).
+export const UPLOAD_QUOTA: UploadQuota = {
+  filesPerDay: 100,
+  bytesPerDay: 2 * 1024 * 1024 * 1024,
+}
+
+/** How long a stored upload waits for a row to refer to it (the form it was sent for) before it goes. */
+export const UPLOAD_GRACE_MS = 24 * 60 * 60 * 1000
+
+export const DISK_FULL = '服务器存储空间不足，请稍后再试'
+export const QUOTA_REACHED = '今日上传已达上限，请明天再试'
+export const MALFORMED = '请求格式错误'
+
+const NO_SPACE = new Set(['ENOSPC', 'EDQUOT'])
+
+/** A fault of the client's request body (a cut-off or malformed multipart stream), not of ours. */
+const isRequestFault = (e: unknown) => !(e instanceof ApiError) && !(e as { statusCode?: number }).statusCode
+
+export interface SaveOptions {
+  /** Kinds taken (default pictures and videos). */
+  accept?: ReadonlyArray<MediaKind['type']>
+  /**
+   * Asked before each piece is written with the bytes received so far; a text refuses the file with
+   * it (a quota running out).
+   */
+  allow?: (bytes: number) => string | null
+}
+
 /**
  * Streams one uploaded file into `dir` and returns its stored name. A file of no accepted kind, or
  * over its kind's limit, is refused with an `ApiError`; nothing of it stays on disk. A refused file
- * is still read to its end, so the client gets the answer rather than a reset connection.
+ * is still read to its end, so the client gets the answer rather than a reset connection. A request
+ * body that breaks off or is malformed answers `请求格式错误`, a full disk `DISK_FULL`; the file is
+ * written under a temporary name and takes its own only when whole, so no half file is ever served.
  * `truncated` tells whether the multipart parser cut the file at its own limit.
  */
 export async function saveUpload(
   source: Readable & { truncated?: boolean },
   dir: string,
-  accept: ReadonlyArray<MediaKind['type']> = ['image', 'video'],
+  opts: SaveOptions = {},
 ): Promise<SavedUpload> {
+  const { accept = ['image', 'video'], allow } = opts
   const base = randomBytes(16).toString('hex')
   const partPath = join(dir, `${base}.part`)
   const out = createWriteStream(partPath, { flags: 'wx' })
-  let writeError: Error | null = null
+  let writeError = null as NodeJS.ErrnoException | null
   out.on('error', (e) => (writeError ??= e))
   const write = (chunk: Buffer) =>
     new Promise<void>((resolve, reject) => out.write(chunk, (e) => (e ? reject(e) : resolve())))
@@ -108,23 +148,30 @@ export async function saveUpload(
     if (!kind || !accept.includes(kind.type)) refusal = '不支持的文件类型'
   }
   try {
-    for await (const chunk of source as AsyncIterable<Buffer>) {
-      if (refusal) continue
-      size += chunk.length
-      if (kind === undefined) {
-        head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES)])
-        if (head.length >= SNIFF_BYTES) decide()
+    try {
+      for await (const chunk of source as AsyncIterable<Buffer>) {
+        if (refusal || writeError) continue
+        size += chunk.length
+        if (kind === undefined) {
+          head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES)])
+          if (head.length >= SNIFF_BYTES) decide()
+        }
+        if (kind && size > maxBytesFor(kind)) refusal = tooLarge(kind)
+        refusal ??= allow?.(size) ?? null
+        if (!refusal) await write(chunk).catch((e: NodeJS.ErrnoException) => (writeError ??= e))
       }
-      if (kind && size > maxBytesFor(kind)) refusal = tooLarge(kind)
-      if (!refusal) await write(chunk)
+    } catch (e) {
+      throw isRequestFault(e) ? new ApiError(MALFORMED) : e
     }
-    if (kind === undefined && !refusal) {
-      if (size === 0) refusal = '上传文件不能为空'
-      else decide()
+    if (!writeError) {
+      if (kind === undefined && !refusal) {
+        if (size === 0) refusal = '上传文件不能为空'
+        else decide()
+      }
+      if (!refusal && kind && source.truncated) refusal = tooLarge(kind)
+      await new Promise<void>((resolve) => out.end(resolve))
     }
-    if (!refusal && kind && source.truncated) refusal = tooLarge(kind)
-    await new Promise<void>((resolve) => out.end(resolve))
-    if (writeError) throw writeError
+    if (writeError) throw NO_SPACE.has(writeError.code ?? '') ? new ApiError(DISK_FULL) : writeError
     if (refusal || !kind) throw new ApiError(refusal ?? '不支持的文件类型')
     const fileName = `${base}.${kind.ext}`
     await rename(partPath, join(dir, fileName))
@@ -139,10 +186,10 @@ export async function saveUpload(
 
 /**
  * A media address a member may store for others to load: one of our uploads, or a well-formed http(s)
- * URL with a host and nothing that could leave an HTML attribute (quotes, angle brackets, backslashes,
- * blanks or control characters).
+ * URL on one of the media hosts (which the app's CSP lets it show) with nothing that could leave an
+ * HTML attribute (quotes, angle brackets, backslashes, blanks or control characters).
  */
-export function isMediaUrl(s: string): boolean {
+export function isMediaUrl(s: string, hosts: MediaHosts): boolean {
   if (/^\/uploads\/(?:[\w-]+\/)*[\w-]+(?:\.[\w-]+)*$/.test(s)) return true
   // the host written out in the text itself (the URL parser would also read "http:///x" as host x)
   if (!/^https?:\/\/[^/?#@]+(?:[/?#]|$)/i.test(s) || /[\s"'<>\\`\x00-\x1f\x7f]/.test(s)) return false
@@ -152,7 +199,8 @@ export function isMediaUrl(s: string): boolean {
       (url.protocol === 'http:' || url.protocol === 'https:') &&
       !!url.hostname &&
       !url.username &&
-      !url.password
+      !url.password &&
+      onMediaHost(url, hosts)
     )
   } catch {
     return false

@@ -95,6 +95,12 @@ export function createAccountRepo(db: Db) {
          id_card = '', nick_name = '已注销用户', avatar = '', sex = '0', can_upload_video = 0, status = 'removed'
        WHERE id = ?`,
     ),
+    smsSentSince: db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM sms_outbox WHERE created_at >= ?',
+    ),
+    smsSentToSince: db.prepare<[string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM sms_outbox WHERE mobile = ? AND created_at >= ?',
+    ),
     lastSmsAt: db.prepare<[string], { at: number }>(
       'SELECT MAX(created_at) AS at FROM sms_outbox WHERE mobile = ?',
     ),
@@ -154,6 +160,9 @@ export function createAccountRepo(db: Db) {
     anonymise: (id: number) => void s.anonymise.run(id),
 
     lastSmsAt: (mobile: string) => s.lastSmsAt.get(mobile)?.at ?? null,
+    /** Codes sent since `since` (epoch ms): to every number, or to `mobile` alone. */
+    smsSentSince: (since: number, mobile?: string) =>
+      (mobile === undefined ? s.smsSentSince.get(since) : s.smsSentToSince.get(mobile, since))!.n,
     /** The newest code sent to the number for `purpose` (or for `alt`, when a second purpose also counts). */
     latestSms: (mobile: string, purpose: SmsPurpose, alt: SmsPurpose = purpose) =>
       s.latestSms.get({ mobile, purpose, alt }),

@@ -25,6 +25,11 @@ export const SMS_TTL_MS = 5 * MINUTE
 export const SMS_INTERVAL_MS = MINUTE
 /** Wrong guesses after which a code is dead, so six digits cannot be walked through in five minutes. */
 export const SMS_MAX_ATTEMPTS = 5
+/** Codes one number may receive within an hour (besides one a minute). */
+export const SMS_PER_NUMBER_HOURLY = 5
+/** Codes sent per hour over all numbers by default: every code is a paid message, so this bounds SMS pumping. */
+export const SMS_HOURLY_BUDGET = 1000
+const HOUR = 60 * MINUTE
 /** How long an SMS login that found no account lets the identity binding create one. */
 export const BIND_WINDOW_MS = 10 * MINUTE
 export const LOGIN_MAX_FAILURES = 5
@@ -118,6 +123,13 @@ export default routeModule((app, ctx) => {
     const last = repo.lastSmsAt(mobile)
     if (last !== null && now - last < SMS_INTERVAL_MS) {
       fail(`验证码发送过于频繁，请${Math.ceil((SMS_INTERVAL_MS - (now - last)) / 1000)}秒后再试`)
+    }
+    if (repo.smsSentSince(now - HOUR, mobile) >= SMS_PER_NUMBER_HOURLY) {
+      fail('该手机号验证码发送次数过多，请1小时后再试')
+    }
+    if (repo.smsSentSince(now - HOUR) >= ctx.config.smsHourlyBudget) {
+      log.warn({ mobile, purpose }, 'SMS hourly budget spent; code not sent')
+      fail('短信发送繁忙，请稍后再试')
     }
     const code = String(randomInt(1_000_000)).padStart(6, '0')
     repo.insertSms(mobile, purpose, code, now)

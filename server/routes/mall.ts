@@ -361,8 +361,14 @@ export default routeModule((app, ctx) => {
 
   const payBody = fields({ memberId: ownUser(NOT_YOURS), payId })
 
+  // Without the simulated provider (a deployment that has no real one here) nothing is paid online.
+  const requireProvider = () => {
+    if (!ctx.config.paySandbox) fail('在线支付暂未开通，请选择其他支付方式')
+  }
+
   const onlineForm = (req: FastifyRequest, body: { memberId?: number; payId: string }, cart: boolean) => {
     ownUserId(req, body.memberId, NOT_YOURS)
+    requireProvider()
     const session = repo.openPaySession(req.userId, body.payId, cart)
     return providerForm({
       action: `${originOf(req, ctx.config)}/sandbox/pay/gateway`,
@@ -383,6 +389,7 @@ export default routeModule((app, ctx) => {
 
   // For a native payment kit: the address of the provider's page for the pay id.
   app.get('/zfb/appPay', { schema: { ...byPayId, response: envelope() } }, async (req) => {
+    requireProvider()
     const session = repo.openPaySession(req.userId, req.query.payId, true)
     return ok(`${originOf(req, ctx.config)}/sandbox/pay/gateway?session=${session.token}`)
   })
@@ -484,7 +491,9 @@ export default routeModule((app, ctx) => {
       async (req) => {
         const storeId = req.params.merchantId
         repo.requireStoreRunBy(req.userId, storeId)
-        return objectPage(req.query, 20, (p) => repo.storeOrdersPage(storeId, kind, p))
+        const { page, size, pageNum, pageNumber, pageSize } = req.query
+        const asked = { pageNumber: page ?? pageNumber ?? pageNum, pageSize: size ?? pageSize }
+        return objectPage(asked, 20, (p) => repo.storeOrdersPage(storeId, kind, p))
       },
     )
   storePage('/h5/order/shopPage/:merchantId', 'all')

@@ -65,7 +65,7 @@ export default routeModule((app, ctx) => {
         change.nickName = nickName
       }
       if (f.avatar !== undefined) {
-        if (f.avatar && !isPictureUrl(f.avatar)) fail('头像地址无效')
+        if (f.avatar && !isPictureUrl(f.avatar, ctx.config.mediaHosts)) fail('头像地址无效')
         change.avatar = f.avatar
       }
       if (f.sex) {

@@ -41,7 +41,8 @@ export default routeModule((app, ctx) => {
     },
     async (req) => {
       const { userId, ...application } = req.body
-      if (!isPictureUrl(application.businessphoto)) fail('营业执照照片无效，请重新上传')
+      if (!isPictureUrl(application.businessphoto, ctx.config.mediaHosts))
+        fail('营业执照照片无效，请重新上传')
       repo.apply(ownUserId(req, userId), application)
       return ok(undefined, '申请成功，等待审核')
     },

@@ -4,6 +4,7 @@ import { fail } from '../lib/errors.ts'
 import { ownUserId } from '../lib/fields.ts'
 import { ok, okWith, tablePage, type PageQuery } from '../lib/reply.ts'
 import { dayAfter, formatDate, parseDateTime } from '../lib/time.ts'
+import type { MediaHosts } from '../lib/media-hosts.ts'
 import { isMediaUrl } from '../lib/uploads.ts'
 import { createTaskRepo, PUBLICIZE_TYPES, type FlowList, type PublicizeInput } from '../repos/task.ts'
 import { bare, bool, envelope, int, num, record, str, tableOf } from '../schemas/answers.ts'
@@ -42,12 +43,12 @@ const publicizeFields = {
 }
 type PublicizeForm = Partial<Omit<PublicizeInput, 'type'>> & { type?: number }
 
-function publicizeInput(b: PublicizeForm): PublicizeInput {
+function publicizeInput(b: PublicizeForm, hosts: MediaHosts): PublicizeInput {
   const { videoUrl, coverImage, videoTitle, videoContent, type } = b
   if (!videoUrl) return fail('视频不能为空')
-  if (!isMediaUrl(videoUrl)) fail('视频地址无效，请重新上传')
+  if (!isMediaUrl(videoUrl, hosts)) fail('视频地址无效，请重新上传')
   if (!coverImage) return fail('视频封面不能为空')
-  if (!isMediaUrl(coverImage)) fail('视频封面地址无效，请重新上传')
+  if (!isMediaUrl(coverImage, hosts)) fail('视频封面地址无效，请重新上传')
   if (!videoTitle) return fail('标题不能为空')
   if (!videoContent) return fail('简介不能为空')
   if (type === undefined || !(PUBLICIZE_TYPES as readonly number[]).includes(type))
@@ -236,7 +237,7 @@ export default routeModule((app, ctx) => {
     async (req) => {
       const userId = ownUserId(req, req.body.userId, NOT_YOURS)
       if (!repo.canUpload(userId)) fail('暂无视频上传权限，请联系管理员')
-      return ok(repo.insertPublicize(userId, publicizeInput(req.body)), '上传成功')
+      return ok(repo.insertPublicize(userId, publicizeInput(req.body, ctx.config.mediaHosts)), '上传成功')
     },
   )
 
@@ -246,7 +247,10 @@ export default routeModule((app, ctx) => {
     { schema: { body: fields({ id: id('视频不存在'), ...publicizeFields }), response: envelope() } },
     async (req) => {
       repo.ownPublicize(req.userId, req.body.id)
-      return ok(repo.updatePublicize(req.userId, req.body.id, publicizeInput(req.body)), '修改成功')
+      return ok(
+        repo.updatePublicize(req.userId, req.body.id, publicizeInput(req.body, ctx.config.mediaHosts)),
+        '修改成功',
+      )
     },
   )
 

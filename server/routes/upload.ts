@@ -1,14 +1,21 @@
 // The generic upload: one picture or video per request in the multipart field "file", stored under a
-// random name and answered with its address.
+// random name and answered with its address, within the member's quota for the day.
 import multipart from '@fastify/multipart'
-import { fail } from '../lib/errors.ts'
+import { ApiError, fail } from '../lib/errors.ts'
 import { okWith } from '../lib/reply.ts'
-import { MAX_VIDEO_BYTES, saveUpload } from '../lib/uploads.ts'
+import { startOfDay } from '../lib/time.ts'
+import { MALFORMED, MAX_VIDEO_BYTES, QUOTA_REACHED, saveUpload } from '../lib/uploads.ts'
+import { uploadRepo } from '../repos/uploads.ts'
 import { beside, str } from '../schemas/answers.ts'
 import { routeModule } from '../schemas/validation.ts'
 
 // Its own scope, so the multipart parser and its limits apply to this route only.
 export default routeModule(async (scope, ctx) => {
+  const records = uploadRepo(ctx.db)
+  const quota = ctx.config.uploadQuota
+  /** Files and bytes of each member's uploads still being received, which the day's quota counts too. */
+  const inFlight = new Map<number, { files: number; bytes: number }>()
+
   await scope.register(multipart, {
     limits: {
       fileSize: MAX_VIDEO_BYTES,
@@ -22,9 +29,42 @@ export default routeModule(async (scope, ctx) => {
 
   scope.post('/common/upload', { schema: { response: beside({ url: str, fileName: str }) } }, async (req) => {
     if (!req.isMultipart()) fail('请选择要上传的文件')
-    const part = await req.file()
-    if (!part) fail('请选择要上传的文件')
-    const saved = await saveUpload(part!.file, ctx.config.uploadDir)
-    return okWith({ url: `/uploads/${saved.fileName}`, fileName: saved.fileName }, '上传成功')
+    // the parser's own refusals (limits, a type that is no multipart) carry a status the error
+    // handler answers; a body it cannot read at all (no boundary, garbage) is the client's fault
+    const part = await req.file().catch((e: unknown) => {
+      throw e instanceof ApiError || (e as { statusCode?: number }).statusCode ? e : new ApiError(MALFORMED)
+    })
+    if (!part || part.fieldname !== 'file') {
+      part?.file.resume()
+      return fail('请选择要上传的文件')
+    }
+
+    // what is stored today (read afresh: parallel uploads of the member finish meanwhile) and in flight
+    const day = startOfDay(new Date())
+    const flying = inFlight.get(req.userId) ?? { files: 0, bytes: 0 }
+    const usedBytes = () => records.usageSince(req.userId, day.getTime()).bytes + flying.bytes
+    const today = records.usageSince(req.userId, day.getTime())
+    if (today.files + flying.files >= quota.filesPerDay || today.bytes + flying.bytes >= quota.bytesPerDay) {
+      part.file.resume()
+      return fail(QUOTA_REACHED)
+    }
+    flying.files++
+    inFlight.set(req.userId, flying)
+    let counted = 0
+    try {
+      const saved = await saveUpload(part.file, ctx.config.uploadDir, {
+        allow(bytes) {
+          flying.bytes += bytes - counted
+          counted = bytes
+          return usedBytes() > quota.bytesPerDay ? QUOTA_REACHED : null
+        },
+      })
+      records.record(saved.fileName, req.userId, saved.size, Date.now())
+      return okWith({ url: `/uploads/${saved.fileName}`, fileName: saved.fileName }, '上传成功')
+    } finally {
+      flying.files--
+      flying.bytes -= counted
+      if (!flying.files) inFlight.delete(req.userId)
+    }
   })
 })

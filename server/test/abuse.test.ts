@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { makeDataDir, openDb, type Db } from '../db/index.ts'
 import { DEMO_PASSWORD } from '../db/seed/demo.ts'
 import { MAX_PIECES } from '../lib/crypto.ts'
+import { loadKeys } from '../lib/keys.ts'
 import { RATE_LIMITS, type RateLimitName } from '../lib/rate-limits.ts'
 import { encryptFields } from './encrypted.ts'
 import { call, login, startServer, type TestServer } from './helpers.ts'
@@ -14,7 +15,7 @@ import { call, login, startServer, type TestServer } from './helpers.ts'
 let s: TestServer
 let db: Db
 beforeAll(async () => {
-  s = await startServer()
+  s = await startServer({ mediaHosts: 'cdn.example, *.img.example, http://10.0.0.2:9000' })
   db = openDb(s.dataDir)
 })
 afterAll(async () => {
@@ -58,6 +59,13 @@ describe('secrets at rest', () => {
     const dir = join(s.dataDir, 'fresh', 'data')
     makeDataDir(dir)
     expect(statSync(dir).mode & 0o777).toBe(0o700)
+  })
+
+  it('keeps the data folder owner-only when the keys are made first, as npm start does', () => {
+    const dir = join(s.dataDir, 'keys-first', 'data')
+    loadKeys(join(dir, 'keys'), {})
+    expect(statSync(dir).mode & 0o777).toBe(0o700)
+    expect(statSync(join(dir, 'keys')).mode & 0o777).toBe(0o700)
   })
 
   it('removes lapsed and ended tokens rather than keeping a row per login for ever', async () => {
@@ -236,7 +244,7 @@ describe('limits per client address', () => {
       .inject({ method: 'POST', url: `/pmxapi${url}`, payload, remoteAddress })
       .then((r) => ({ status: r.statusCode, json: r.json() as { code: number; msg: string } }))
 
-  it('sends SMS codes to at most ten numbers per address, then answers in the envelope', async () => {
+  it(`sends SMS codes to at most ${RATE_LIMITS.sms.max} numbers per address, then answers in the envelope`, async () => {
     const send = (ip: string) =>
       from(ip, '/sms/code', encryptFields({ mobile: freshMobile() }, limited.publicKeys.main))
     for (let i = 0; i < RATE_LIMITS.sms.max; i++) expect((await send('10.0.0.1')).json.code).toBe(200)
@@ -347,6 +355,109 @@ describe.each(LIMITED)('the %s limit', (name, message, routes) => {
   })
 })
 
+describe('SMS sends', () => {
+  let limited: TestServer
+  let limitedDb: Db
+  beforeAll(async () => {
+    limited = await startServer({ rateLimits: {}, smsHourlyBudget: 4 })
+    limitedDb = openDb(limited.dataDir)
+  })
+  afterAll(async () => {
+    limitedDb?.close()
+    await limited?.close()
+  })
+  // the per-number bound on the server without limits per address; the budget on its own server
+  const send = (mobile: string, remoteAddress: string, on = s) =>
+    on.app
+      .inject({
+        method: 'POST',
+        url: '/pmxapi/sms/code',
+        payload: encryptFields({ mobile }, on.publicKeys.main),
+        remoteAddress,
+      })
+      .then((r) => r.json() as { code: number; msg: string })
+  const sentBefore = (mobile: string, minutesAgo: number[]) => {
+    const add = db.prepare(
+      "INSERT INTO sms_outbox (mobile, purpose, code, created_at) VALUES (?, 'login', '', ?)",
+    )
+    for (const m of minutesAgo) add.run(mobile, Date.now() - m * 60_000)
+  }
+  const outbox = (on = db) => on.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get() as number
+
+  it('sends one number at most five codes an hour, whoever asks', async () => {
+    const pumped = freshMobile()
+    sentBefore(pumped, [55, 40, 30, 20, 10])
+    const spent = outbox()
+    expect(await send(pumped, '10.9.0.1')).toEqual({
+      code: 500,
+      msg: '该手机号验证码发送次数过多，请1小时后再试',
+    })
+    expect(await send(pumped, '10.9.0.2')).toEqual({
+      code: 500,
+      msg: '该手机号验证码发送次数过多，请1小时后再试',
+    })
+    expect(outbox()).toBe(spent)
+    // a neighbour behind the same address still gets a code, and so does a number whose codes are older
+    expect((await send(freshMobile(), '10.9.0.1')).code).toBe(200)
+    const earlier = freshMobile()
+    sentBefore(earlier, [120, 110, 100, 90, 80, 70])
+    expect((await send(earlier, '10.9.0.1')).code).toBe(200)
+  })
+
+  it('sends no more codes an hour over all numbers and addresses than the budget', async () => {
+    const start = Date.now() - 60 * 60_000
+    const sentThisHour = () =>
+      limitedDb.prepare('SELECT COUNT(*) FROM sms_outbox WHERE created_at >= ?').pluck().get(start) as number
+    let address = 0
+    while (sentThisHour() < 4) {
+      expect((await send(freshMobile(), `10.9.1.${++address}`, limited)).code).toBe(200)
+    }
+    const spent = outbox(limitedDb)
+    expect(await send(freshMobile(), '10.9.2.1', limited)).toEqual({
+      code: 500,
+      msg: '短信发送繁忙，请稍后再试',
+    })
+    expect(outbox(limitedDb)).toBe(spent)
+  })
+})
+
+describe('the simulated payment provider', () => {
+  it('is not there unless the server is started with it, and nothing is paid online then', async () => {
+    const unpaidOnline = (on: Db) =>
+      on
+        .prepare('SELECT pay_id FROM mall_orders WHERE member_id = 2 AND status = 0 AND settletype = 1')
+        .pluck()
+        .get() as string
+    const bare = await startServer({ paySandbox: undefined })
+    const bareDb = openDb(bare.dataDir)
+    try {
+      const token = await login(bare.app, '13800000001')
+      const payId = unpaidOnline(bareDb)
+      const off = { code: 500, msg: '在线支付暂未开通，请选择其他支付方式' }
+      for (const path of ['/h5/order/orderPay', '/h5/order/cartOrderPay']) {
+        const res = await call(bare.app, 'POST', path, { token, body: { payId } })
+        expect(res.json, path).toEqual(off)
+      }
+      expect((await call(bare.app, 'GET', '/zfb/appPay', { token, query: { payId } })).json).toEqual(off)
+      for (const [method, url] of [
+        ['GET', '/sandbox/pay/gateway?session=x'],
+        ['POST', '/sandbox/pay/confirm'],
+      ] as const) {
+        expect((await bare.app.inject({ method, url, payload: { session: 'x' } })).statusCode, url).toBe(404)
+      }
+      // the same order on a server with the provider gets its form
+      const form = await call(s.app, 'POST', '/h5/order/orderPay', {
+        token: await login(s.app, '13800000001'),
+        body: { payId: unpaidOnline(db) },
+      })
+      expect(form.text).toContain('/sandbox/pay/gateway')
+    } finally {
+      bareDb.close()
+      await bare.close()
+    }
+  })
+})
+
 describe('links the server hands out', () => {
   it('builds them from the listening address, not from a forged Host header', async () => {
     const share = await s.app.inject({
@@ -447,6 +558,95 @@ describe('connections', () => {
   })
 })
 
+describe('connections of one client address', () => {
+  let capped: TestServer
+  let port = 0
+  beforeAll(async () => {
+    // 127.0.0.9 is the reverse proxy in front; every other loopback address is a client of its own
+    capped = await startServer({ serverLimits: { perAddress: 3 }, trustedProxies: ['127.0.0.9'] })
+    port = Number(new URL(await capped.app.listen({ host: '127.0.0.1', port: 0 })).port)
+  })
+  afterAll(async () => capped?.close())
+
+  /** A connection from `localAddress` that has sent `text`; `answer` resolves with all it receives. */
+  const open = (localAddress: string, text: string) =>
+    new Promise<{ socket: Socket; answer: Promise<string> }>((resolve, reject) => {
+      let got = ''
+      const socket = connect({ port, host: '127.0.0.1', localAddress }, () => {
+        socket.write(text)
+        resolve({ socket, answer })
+      })
+      const answer = new Promise<string>((done) => {
+        socket.on('data', (d) => (got += d.toString()))
+        socket.on('close', () => done(got))
+        socket.on('error', () => {})
+      })
+      socket.on('error', reject)
+    })
+  const halfSent = 'GET /pmxapi/appversion/version/getNewVersion HTTP/1.1\r\nHost: 127.0.0.1\r\n'
+  const whole = (forwardedFor = '') =>
+    'GET /pmxapi/appversion/version/getNewVersion HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n' +
+    (forwardedFor ? `X-Forwarded-For: ${forwardedFor}\r\n` : '') +
+    '\r\n'
+  const bodyOf = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))
+
+  it('closes a connection over the cap of its address while other addresses are served', async () => {
+    const held = await Promise.all([1, 2, 3].map(() => open('127.0.0.2', halfSent)))
+    try {
+      const extra = await open('127.0.0.2', whole())
+      expect(await extra.answer).toBe('')
+      const other = await open('127.0.0.3', whole())
+      expect(bodyOf(await other.answer)).toMatchObject({ code: 200 })
+    } finally {
+      for (const h of held) h.socket.destroy()
+    }
+    // a closed connection gives its place back
+    await new Promise((r) => setTimeout(r, 50))
+    expect(bodyOf(await (await open('127.0.0.2', whole())).answer)).toMatchObject({ code: 200 })
+  })
+
+  it('takes a proxy named by its range as a proxy, not as one client', async () => {
+    const behind = await startServer({ serverLimits: { perAddress: 3 }, trustedProxies: ['loopback'] })
+    const behindPort = Number(new URL(await behind.app.listen({ host: '127.0.0.1', port: 0 })).port)
+    const sockets: Socket[] = []
+    try {
+      const opened = (text: string) =>
+        new Promise<string>((resolve) => {
+          let got = ''
+          const socket = connect({ port: behindPort, host: '127.0.0.1', localAddress: '127.0.0.4' }, () =>
+            socket.write(text),
+          )
+          sockets.push(socket)
+          socket.on('data', (d) => (got += d.toString()))
+          socket.on('close', () => resolve(got))
+          socket.on('error', () => {})
+        })
+      for (let i = 0; i < 4; i++) void opened(halfSent)
+      await new Promise((r) => setTimeout(r, 50))
+      expect(bodyOf(await opened(whole('10.8.0.1')))).toMatchObject({ code: 200 })
+    } finally {
+      for (const socket of sockets) socket.destroy()
+      await behind.close()
+    }
+  })
+
+  it('counts the requests a trusted proxy forwards per client it names, not the proxy', async () => {
+    const body = 'POST /pmxapi/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n'
+    const slow = (client: string) =>
+      open('127.0.0.9', `${body}X-Forwarded-For: ${client}\r\nContent-Length: 100\r\n\r\n{"mo`)
+    // more connections from the proxy than any one client may hold
+    const held = await Promise.all(['10.7.0.1', '10.7.0.1', '10.7.0.1', '10.7.0.2'].map(slow))
+    try {
+      const refused = await slow('10.7.0.1')
+      expect(bodyOf(await refused.answer)).toEqual({ code: 500, msg: '请求过于频繁，请稍后再试' })
+      const other = await open('127.0.0.9', whole('10.7.0.3'))
+      expect(bodyOf(await other.answer)).toMatchObject({ code: 200 })
+    } finally {
+      for (const h of held) h.socket.destroy()
+    }
+  })
+})
+
 describe('uploads served from our origin', () => {
   it('serves a picture whose rest is HTML with its stored type, nosniff and a sandbox policy', async () => {
     const token = await login(s.app, '13800000001')
@@ -505,19 +705,24 @@ describe('uploads served from our origin', () => {
     expect(res.json).toMatchObject({ code: 500, msg: expect.stringMatching(/地址无效/) })
   })
 
-  it('takes well-formed upload and web addresses', async () => {
+  it.each([
+    ['an upload', '/uploads/c.jpg', true],
+    ['a listed host', 'https://cdn.example/c.jpg?w=200', true],
+    ['a subdomain of a listed wildcard', 'https://a.b.img.example/c.jpg', true],
+    ['a listed http host with its port', 'http://10.0.0.2:9000/c.jpg', true],
+    ['a host the list does not name', 'https://elsewhere.example/c.jpg', false],
+    ['a listed host over http', 'http://cdn.example/c.jpg', false],
+    ['a listed host on another port', 'https://cdn.example:8443/c.jpg', false],
+    ['the bare wildcard domain', 'https://img.example/c.jpg', false],
+    ['a name that only ends like a listed host', 'https://evilcdn.example/c.jpg', false],
+  ])('takes a cover on %s only when the app may show it', async (_name, coverImage, taken) => {
     const token = await login(s.app, '13800000001')
     const res = await call(s.app, 'POST', '/videoManager/publicize/insertPublicize', {
       token,
-      body: {
-        videoUrl: '/uploads/new.mp4',
-        coverImage: 'https://cdn.example/c.jpg?w=200',
-        videoTitle: '标题',
-        videoContent: '简介',
-        type: 1,
-      },
+      body: { videoUrl: '/uploads/new.mp4', coverImage, videoTitle: '标题', videoContent: '简介', type: 1 },
     })
-    expect(res.json.code).toBe(200)
+    expect(res.json.code === 200, res.text).toBe(taken)
+    if (!taken) expect(res.json.msg).toBe('视频封面地址无效，请重新上传')
   })
 })
 

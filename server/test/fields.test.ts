@@ -4,13 +4,13 @@
 import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { AppContext } from '../context.ts'
-import { DEMO_MEMBER_ID } from '../db/seed/demo.ts'
+import { DEMO_MEMBER_ID, MERCHANT_ID } from '../db/seed/demo.ts'
 import { int, listOf, num, record, str, strOrNull } from '../schemas/answers.ts'
 import { readValue } from '../schemas/fields.ts'
 import { routeModule } from '../schemas/validation.ts'
 import { call, useSignedInMembers } from './helpers.ts'
 
-const s = useSignedInMembers({ [DEMO_MEMBER_ID]: '13800000001' })
+const s = useSignedInMembers({ [DEMO_MEMBER_ID]: '13800000001', [MERCHANT_ID]: '13800000003' })
 
 /** A paid order of the demo member with no open after-sales application. */
 function refundableOrder(): { id: number; payAmount: number } {
@@ -94,6 +94,47 @@ describe('numbers that are not numbers', () => {
   it('refuses a page number that is not one, naming the field', async () => {
     const res = await s.get('/mission/list', DEMO_MEMBER_ID, { pageNum: '2abc', pageSize: 50 })
     expect(res.json).toEqual({ code: 500, msg: '页码格式错误' })
+  })
+
+  // `page` and `size` are the store lists' names; every other list leaves them unread
+  it.each([
+    ['a size that is no number', { size: 'x' }],
+    ['a negative size', { size: -1 }],
+    ['a huge size and a page past the end', { size: 1e6, page: 1e9 }],
+  ])('pages a list that does not take page and size by its own fields, sent %s', async (_case, junk) => {
+    const goods = await call(s.server.app, 'POST', '/no-auth/product/list', { body: { pageNum: 1, ...junk } })
+    expect(goods.json).toMatchObject({ number: 1, size: 10 })
+    expect(goods.json.content).toHaveLength(10)
+    const flows = await s.get('/system/user/getJifenShouru', DEMO_MEMBER_ID, { pageNum: 1, ...junk })
+    expect(flows.json.code).toBe(200)
+    expect(flows.json.rows.length).toBeLessThanOrEqual(20)
+  })
+
+  it.each([
+    [
+      { page: 1, size: 'x' },
+      { code: 500, msg: '每页条数格式错误' },
+    ],
+    [
+      { page: 'x', size: 5 },
+      { code: 500, msg: '页码格式错误' },
+    ],
+    [
+      { page: 1, size: -1 },
+      { number: 1, size: 1 },
+    ],
+    [
+      { page: 1, size: 1e6 },
+      { number: 1, size: 100 },
+    ],
+    [
+      { pageNum: 2, pageSize: 3 },
+      { number: 2, size: 3 },
+    ],
+  ])('reads the store list’s page fields by their schema: %o', async (query, answer) => {
+    const res = await s.get('/h5/order/shopPage/1', MERCHANT_ID, query as Record<string, string | number>)
+    expect(res.json).toMatchObject(answer)
+    if ('number' in answer) expect(res.json.content.length).toBeLessThanOrEqual(answer.size)
   })
 
   it('refuses a list where a text is read', async () => {

@@ -23,14 +23,31 @@ const sharedKeyDir = process.env.PMX_TEST_KEY_DIR || mkdtempSync(join(tmpdir(), 
 if (ownKeyDir) process.once('exit', () => rmSync(sharedKeyDir, { recursive: true, force: true }))
 
 /**
- * A fresh server in test mode. The limits per client address are off unless `rateLimits` says
- * otherwise: every test call comes from the same address.
+ * A fresh server in test mode with the simulated payment provider. The limits per client address are
+ * off unless `rateLimits` says otherwise: every test call comes from the same address.
  */
 export async function startServer(
-  opts: Pick<BuildOptions, 'rateLimits' | 'serverLimits' | 'trustedProxies' | 'clock'> = {},
+  opts: Pick<
+    BuildOptions,
+    | 'rateLimits'
+    | 'serverLimits'
+    | 'trustedProxies'
+    | 'clock'
+    | 'paySandbox'
+    | 'smsHourlyBudget'
+    | 'uploadQuota'
+    | 'mediaHosts'
+  > = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pmx-data-'))
-  const app = await buildApp({ dataDir, keyDir: sharedKeyDir, testMode: true, rateLimits: false, ...opts })
+  const app = await buildApp({
+    dataDir,
+    keyDir: sharedKeyDir,
+    testMode: true,
+    rateLimits: false,
+    paySandbox: true,
+    ...opts,
+  })
   await app.ready()
   return {
     app,

@@ -1180,6 +1180,13 @@ describe('the store’s side', () => {
     expect([res.status, res.text]).toEqual([200, ''])
   })
 
+  it('answers an unknown order id and another store’s order alike', async () => {
+    const unknown = await get('/h5/order/orderCompleteMerchant', merchant, { orderId: 99_999_999 })
+    const foreign = await get('/h5/order/orderCompleteMerchant', merchant, { orderId: seededOrder(2, 2).id })
+    expect(unknown.json).toEqual({ code: 500, msg: '订单不存在' })
+    expect(foreign.json).toEqual(unknown.json)
+  })
+
   it('refuses an unpaid order at its own store', async () => {
     const { id } = ordersOf(await buy(member, '洗衣凝珠'))[0]!
     expect((await get('/h5/order/orderCompleteMerchant', merchant, { orderId: id })).json.msg).toBe(

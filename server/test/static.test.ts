@@ -7,6 +7,8 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app.ts'
+import { mediaHostsOf } from '../lib/media-hosts.ts'
+import { isMediaUrl } from '../lib/uploads.ts'
 import { readSecurityPolicies } from '../static.ts'
 import { securityPolicies } from '../../vite.config.ts'
 
@@ -173,6 +175,20 @@ describe("the build's policies", () => {
     expect(directive(policy, 'frame-ancestors')).toBe("frame-ancestors 'none'")
     expect(directive(payment, 'frame-ancestors')).toBe("frame-ancestors 'self'")
     expect(`${policy}; ${payment}`).not.toMatch(/unsafe-inline|unsafe-eval/)
+  })
+})
+
+describe('media hosts', () => {
+  it('are the one list the CSP shows media from and the backend takes addresses on', () => {
+    const setting = 'cdn.example, *.img.example, http://10.0.0.2:9000/, not a host'
+    const { app: policy } = securityPolicies({ PMX_MEDIA_HOSTS: setting })
+    const hosts = mediaHostsOf(setting)
+    expect(hosts).toEqual(['https://cdn.example', 'https://*.img.example', 'http://10.0.0.2:9000'])
+    for (const name of ['img-src', 'media-src']) {
+      expect(policy.split('; ')).toContain(`${name} 'self' ${hosts.join(' ')} blob: data:`)
+    }
+    expect(isMediaUrl('https://x.img.example/a.png', hosts)).toBe(true)
+    expect(isMediaUrl('https://img.example/a.png', hosts)).toBe(false)
   })
 })
 

@@ -72,8 +72,8 @@ function createStoreSideRepo(db: Db) {
   const completeAtStore = tx((userId: number, orderId: number, now: number = Date.now()) => {
     orders.sweep(now)
     const order = sql.orderWithOwner.get(orderId) as (OrderRow & { ownerId: number | null }) | undefined
-    if (!order) fail('订单不存在')
-    if (order!.ownerId !== userId) fail('该订单不属于本门店')
+    // another store's order reads as no order at all, so order ids cannot be probed store by store
+    if (!order || order.ownerId !== userId) fail('订单不存在')
     if (order!.status === STATUS.collected) fail('该订单已核销')
     if (order!.status === STATUS.unpaid) fail('订单尚未支付')
     if (order!.status === STATUS.closed) fail('订单已关闭')
