@@ -92,10 +92,23 @@ export function packageHosts(setting: string | undefined): string[] {
     .filter(Boolean)
 }
 
-export const installer: PackageInstaller = createBrowserInstaller({
+const browserInstaller: PackageInstaller = createBrowserInstaller({
   origin: typeof location === 'undefined' ? '' : location.origin,
   allowedHosts: packageHosts(import.meta.env.VITE_PACKAGE_HOSTS),
   // a build the service worker holds waiting takes over first, or the restart would land in the old one
   navigate: (url) => void restartIntoNewestBuild(() => location.replace(url)),
   reload: () => void restartIntoNewestBuild(() => location.reload()),
 })
+
+let currentInstaller: PackageInstaller = browserInstaller
+
+/** A native shell installs real app packages, checking their signature; null returns to the browser's. */
+export function setPackageInstaller(next: PackageInstaller | null): void {
+  currentInstaller = next ?? browserInstaller
+}
+
+export const installer: PackageInstaller = {
+  install: (pkg) => currentInstaller.install(pkg),
+  restart: () => currentInstaller.restart(),
+  trusts: (url) => currentInstaller.trusts(url),
+}
