@@ -78,8 +78,9 @@ export function fittedSize(width: number, height: number, maxSide = UPLOAD_MAX_S
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) }
 }
 
-// Decoded straight at the size it goes up at, so a 48 MP photo never sits whole in memory
-// (200 MB); a browser without resizing in createImageBitmap draws the whole one scaled instead.
+// Asked for at the size it goes up at, so no full-size copy is kept beside the small one (Chromium
+// still decodes a JPEG whole on the way: bench/picture.ts); a browser without resizing in
+// createImageBitmap hands over the whole picture, which the canvas then draws scaled.
 async function decodeAt(file: Blob, width: number, height: number): Promise<ImageBitmap> {
   try {
     const bitmap = await createImageBitmap(file, {
