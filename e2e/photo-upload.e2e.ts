@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenOf, useBrowser } from './browser'
+import { pixelsOf, storedSideways } from './photos'
 import { demoMember, useDemoBackend } from './orders-demo'
 
 const SERVICE = 'pages/shopping/service'
@@ -45,15 +46,7 @@ async function sidewaysCameraPhoto(page: Page, width: number, height: number): P
     },
     [width, height],
   )
-  const jpeg = Buffer.from(base64, 'base64')
-  // big-endian TIFF head with one IFD0 entry: orientation (0x0112), SHORT, count 1, value 6
-  const tiff = Buffer.from([
-    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, 0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00,
-    0x01, 0x00, 0x06, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
-  ])
-  const body = Buffer.concat([Buffer.from('Exif\0\0', 'binary'), tiff])
-  const length = Buffer.from([(body.length + 2) >> 8, (body.length + 2) & 0xff])
-  return Buffer.concat([jpeg.subarray(0, 2), Buffer.from([0xff, 0xe1]), length, body, jpeg.subarray(2)])
+  return storedSideways(Buffer.from(base64, 'base64'))
 }
 
 describe('photos picked for upload', () => {
@@ -93,24 +86,13 @@ describe('photos picked for upload', () => {
       const proof = form.locator('.pmx-update__picture')
       await expect.poll(() => proof.getAttribute('src'), { timeout: 10000 }).toMatch(/\/uploads\//)
       // as stored: portrait, the longer side 2000 px, the red mark now down the right edge
-      const stored = await proof.evaluate(async (img: HTMLImageElement) => {
-        await img.decode()
-        const canvas = document.createElement('canvas')
-        canvas.width = img.naturalWidth
-        canvas.height = img.naturalHeight
-        const ctx = canvas.getContext('2d')!
-        ctx.drawImage(img, 0, 0)
-        const red = (x: number, y: number) => {
-          const [r, g, b] = ctx.getImageData(x, y, 1, 1).data
-          return r! > 180 && g! < 80 && b! < 80
-        }
-        return {
-          size: [img.naturalWidth, img.naturalHeight],
-          markTopRight: red(img.naturalWidth - 4, 100),
-          markTopLeft: red(4, 100),
-        }
-      })
-      expect(stored).toEqual({ size: [1500, 2000], markTopRight: true, markTopLeft: false })
+      const stored = await pixelsOf(proof, [
+        [0.998, 0.05],
+        [0.002, 0.05],
+      ])
+      const red = ([r, g, b]: number[]) => r! > 180 && g! < 80 && b! < 80
+      expect([stored.width, stored.height]).toEqual([1500, 2000])
+      expect(stored.rgb.map(red)).toEqual([true, false])
     } finally {
       await context.close()
     }
