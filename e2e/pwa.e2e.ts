@@ -1,7 +1,7 @@
 // The app on a phone that loses its network or meets a deploy: the installed shell starts offline
-// and says so, a screen opened after a deploy still loads, and a page whose build is gone from the
-// server starts again once in the new one.
-import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+// and says so, a screen opened after a deploy still loads, an update lands in the deployed build,
+// and a page whose build is gone from the server starts again once in the new one.
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
@@ -10,6 +10,7 @@ import { loadKeys } from '../server/lib/keys.ts'
 import { ownBackend, pathOf, screenOf, seeToast, useBrowser } from './browser'
 
 const OFFLINE_TEXT = '网络不可用，请检查网络后重试'
+const INSTALLED = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version
 
 const browser = useBrowser()
 
@@ -20,7 +21,6 @@ const site = join(root, 'site')
 const next = join(root, 'next')
 
 beforeAll(async () => {
-  cpSync(inject('appDir'), site, { recursive: true })
   const keys = loadKeys(inject('keyDir'))
   process.env.VITE_RSA_PUBLIC_KEY = keys.main.publicKey
   process.env.VITE_RSA_PUBLIC_INVITE_KEY = keys.invite.publicKey
@@ -32,11 +32,14 @@ beforeAll(async () => {
 
 afterAll(() => rmSync(root, { recursive: true, force: true }))
 
-// What a deploy does on the server: the old build's files go, the new build's come.
-function deploy(): void {
+function layDown(build: string): void {
+  mkdirSync(site, { recursive: true })
   for (const name of readdirSync(site)) rmSync(join(site, name), { recursive: true, force: true })
-  cpSync(next, site, { recursive: true })
+  cpSync(build, site, { recursive: true })
 }
+// What a deploy does on the server: the old build's files go, the new build's come.
+const deploy = () => layDown(next)
+const restoreSite = () => layDown(inject('appDir'))
 
 const entryScript = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? '')
@@ -109,6 +112,7 @@ describe('the app on the phone', () => {
   })
 
   it('opens a screen after a deploy from the build the page started with', async () => {
+    restoreSite()
     const backend = await ownBackend({ appDir: site })
     const { context, page } = await browser.phone(backend.baseURL)
     try {
@@ -132,7 +136,42 @@ describe('the app on the phone', () => {
     } finally {
       await context.close()
       await backend.close()
-      cpSync(inject('appDir'), site, { recursive: true })
+    }
+  })
+
+  it('an update after a deploy starts the app in the deployed build, not the one kept on the phone', async () => {
+    restoreSite()
+    const backend = await ownBackend({ appDir: site })
+    const { context, page } = await browser.phone(backend.baseURL)
+    try {
+      await openApp(page)
+      await workerControls(page)
+      const started = await entryScript(page)
+
+      deploy()
+      const deployed = (JSON.parse(readFileSync(join(next, 'build.json'), 'utf8')) as { entry: string }).entry
+      expect(new URL(started).pathname).not.toBe(deployed)
+      await backend.setting('app_version', '9.9.9')
+      await backend.setting('app_package_url', `${backend.baseURL}/index.html`)
+      // the member comes back to the app: the phone still starts the build it keeps
+      await page.goto('/')
+      const dialog = page.locator('.pmx-modal:visible', { hasText: '系统消息' })
+      await dialog.waitFor()
+      expect(await entryScript(page)).toBe(started)
+
+      // once the package is in, the backend's version is the one running
+      await backend.setting('app_version', INSTALLED)
+      await dialog.getByRole('button', { name: '下载' }).tap()
+      await expect
+        .poll(async () => new URL(await entryScript(page).catch(() => started)).pathname, { timeout: 15000 })
+        .toBe(deployed)
+      await page.getByRole('button', { name: '商城' }).waitFor()
+      // and every screen of it loads
+      await page.getByRole('button', { name: '我的' }).tap()
+      await screenOf(page, 'pages/login/login').waitFor()
+    } finally {
+      await context.close()
+      await backend.close()
     }
   })
 
@@ -148,8 +187,7 @@ describe('the app on the phone', () => {
     })
     const page = await context.newPage()
     try {
-      for (const name of readdirSync(site)) rmSync(join(site, name), { recursive: true, force: true })
-      cpSync(inject('appDir'), site, { recursive: true })
+      restoreSite()
       await openApp(page)
       const started = await entryScript(page)
 
