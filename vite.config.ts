@@ -8,6 +8,7 @@ import { defineConfig, loadEnv, type Connect, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { mediaHostsOf } from './server/lib/media-hosts.ts'
 
 // When the build is not handed the two public keys, take the ones the local reference
@@ -192,6 +193,58 @@ function precompress(): Plugin {
   }
 }
 
+/** Names the build's entry script, for a running app to tell whether the server holds a newer build. */
+export const BUILD_FILE = 'build.json'
+
+function buildRecord(): Plugin {
+  return {
+    name: 'pmx-build-record',
+    apply: 'build',
+    generateBundle(options, bundle) {
+      const entry = Object.values(bundle).find((f) => f.type === 'chunk' && f.isEntry)
+      if (!entry) return
+      this.emitFile({
+        type: 'asset',
+        fileName: BUILD_FILE,
+        source: JSON.stringify({ entry: `/${entry.fileName}` }),
+      })
+    },
+  }
+}
+
+// Backend paths beside the app: a service worker never answers for them.
+const BACKEND_PATHS = /^\/(pmxapi|uploads|sandbox|share|__test)(\/|$)/
+
+/**
+ * The service worker keeps the whole build (shell, every hashed chunk, the static pictures), so the
+ * app starts without network and a screen opened after a deploy still loads from the build the page
+ * started with. A new build waits until no page of the old one is open (the next start), or until
+ * the installer restarts the app into it. API answers and uploads are never kept.
+ */
+function serviceWorker(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    // public/manifest.webmanifest is the app's own, linked from index.html
+    manifest: false,
+    workbox: {
+      // the quiet worker, also in the browser tests' build (made under NODE_ENV=test)
+      mode: 'production',
+      globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,webp,gif,woff2,webmanifest}'],
+      globIgnores: ['**/.vite/**', BUILD_FILE],
+      // hashed names are their own revision
+      dontCacheBustURLsMatching: /^assets\//,
+      maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [BACKEND_PATHS, /^\/static\/payment/],
+      // the very first page is taken over at once: the worker holds exactly the build it runs
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [],
+    },
+  })
+}
+
 export default defineConfig(({ mode }) => {
   const env: Record<string, string | undefined> = {
     ...localBackendKeys(),
@@ -207,6 +260,8 @@ export default defineConfig(({ mode }) => {
       paymentPageAddress(),
       builtInFontsOnly(),
       securityHeaders(env),
+      buildRecord(),
+      ...serviceWorker(),
       precompress(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

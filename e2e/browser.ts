@@ -141,9 +141,9 @@ export function stored(page: Page, key: string): Promise<unknown> {
 /**
  * A backend of the test's own (fresh data folder, same build and keys), for tests that change
  * server-wide settings such as the named version or the rest days, so parallel tests never see them.
- * `setting` changes one of them (null clears it).
+ * `setting` changes one of them (null clears it). `appDir` serves another build than the run's.
  */
-export async function ownBackend(): Promise<{
+export async function ownBackend(opts: { appDir?: string } = {}): Promise<{
   baseURL: string
   setting(key: string, value: string | null): Promise<void>
   /** The operator's command line (server/admin.ts) against this backend's database. */
@@ -151,7 +151,8 @@ export async function ownBackend(): Promise<{
   close(): Promise<void>
 }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pmx-e2e-own-'))
-  const backend = await listenBackend({ dataDir, keyDir: inject('keyDir'), appDir: inject('appDir') })
+  const appDir = opts.appDir ?? inject('appDir')
+  const backend = await listenBackend({ dataDir, keyDir: inject('keyDir'), appDir })
   return {
     baseURL: backend.baseURL,
     async setting(key, value) {

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { pathOf, seeToast, useBrowser } from './browser'
+import { pixelsOf, storedSideways } from './photos'
 
 const SCREEN = '[data-route="pages/dev/media"]'
 const browser = useBrowser()
@@ -60,17 +61,9 @@ async function pickVideo(page: Page, file: { name: string; mimeType: string; buf
 }
 
 /** Size and centre colour of a picture on the screen, as drawn. */
-function pictureOf(page: Page, selector: string) {
-  return page.locator(selector).evaluate(async (img: HTMLImageElement) => {
-    await img.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = img.naturalWidth
-    canvas.height = img.naturalHeight
-    const ctx = canvas.getContext('2d')!
-    ctx.drawImage(img, 0, 0)
-    const [r, g, b] = ctx.getImageData(img.naturalWidth >> 1, img.naturalHeight >> 1, 1, 1).data
-    return { width: img.naturalWidth, height: img.naturalHeight, rgb: [r, g, b] }
-  })
+async function pictureOf(page: Page, selector: string) {
+  const { width, height, rgb } = await pixelsOf(page.locator(selector), [[0.5, 0.5]])
+  return { width, height, rgb: rgb[0]! }
 }
 
 describe('video first frame and the video pool', () => {
@@ -158,38 +151,7 @@ async function sidewaysPhoto(page: Page): Promise<Buffer> {
     ctx.fillRect(100, 0, 100, 100)
     return canvas.toDataURL('image/jpeg', 0.95)
   })
-  const jpeg = Buffer.from(dataUrl.split(',')[1]!, 'base64')
-  const tiff = Buffer.from([
-    0x4d,
-    0x4d,
-    0x00,
-    0x2a,
-    0x00,
-    0x00,
-    0x00,
-    0x08, // big-endian TIFF head, IFD0 at 8
-    0x00,
-    0x01, // one entry: orientation, SHORT, count 1, value 6
-    0x01,
-    0x12,
-    0x00,
-    0x03,
-    0x00,
-    0x00,
-    0x00,
-    0x01,
-    0x00,
-    0x06,
-    0x00,
-    0x00,
-    0x00,
-    0x00,
-    0x00,
-    0x00, // no further IFD
-  ])
-  const body = Buffer.concat([Buffer.from('Exif\0\0', 'binary'), tiff])
-  const length = Buffer.from([(body.length + 2) >> 8, (body.length + 2) & 0xff])
-  return Buffer.concat([jpeg.subarray(0, 2), Buffer.from([0xff, 0xe1]), length, body, jpeg.subarray(2)])
+  return storedSideways(Buffer.from(dataUrl.split(',')[1]!, 'base64'))
 }
 
 describe('pictures', () => {

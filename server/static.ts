@@ -62,7 +62,8 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
     await site.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
-      wildcard: false,
+      // files are looked up when asked for, so a build laid down under a running server is served whole
+      wildcard: true,
       index: 'index.html',
       preCompressed: true,
       cacheControl: false,

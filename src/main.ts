@@ -5,9 +5,11 @@ import './styles/app.css'
 import { mountRuntime } from '@/platform/router'
 import { installGuard } from '@/common/guard'
 import { installLifecycle } from './shell/lifecycle'
+import { installBuild } from './shell/build'
 import { resolveInitialUrl } from './shell/initial-url'
 import { entry, pages, tabs } from './shell/pages'
 
 installGuard()
 installLifecycle()
+installBuild()
 mountRuntime('#app', { pages, entry, tabs, resolveInitialUrl })

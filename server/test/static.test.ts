@@ -209,6 +209,25 @@ describe('page addresses and the backend', () => {
     expect(res.body).not.toContain('<div id="app">')
   })
 
+  it('serves a build laid down after the server started, and nothing of the one it replaced', async () => {
+    const next = '<!doctype html><script type="module" src="/assets/index-Nn55Ww66.js"></script>'
+    put('assets/index-Nn55Ww66.js', ENTRY, true)
+    rmSync(join(root, 'dist', 'assets', 'tiny-Zz98Yy76.css'))
+    try {
+      const added = await get('/assets/index-Nn55Ww66.js', 'br')
+      expect(added.statusCode).toBe(200)
+      expect(brotliDecompressSync(added.rawPayload).toString()).toBe(ENTRY)
+      expect(added.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect((await get('/assets/tiny-Zz98Yy76.css')).statusCode).toBe(404)
+      put('index.html', next)
+      expect((await get('/pages/index/shopping')).body).toBe(next)
+    } finally {
+      put('index.html', INDEX, true)
+      put('assets/tiny-Zz98Yy76.css', 'a{color:red}')
+      rmSync(join(root, 'dist', 'assets', 'index-Nn55Ww66.js'))
+    }
+  })
+
   it('leaves the backend paths to the backend', async () => {
     const api = await get('/pmxapi/no/such/operation')
     expect(api.json()).toEqual({ code: 404, msg: '接口不存在' })

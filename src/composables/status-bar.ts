@@ -2,24 +2,20 @@
 // with white text by calling useDarkStatusBar() in its set-up: the bar is dark while the screen is
 // shown and as it was once the screen hides or closes.
 import { onHide, onShow, onUnload } from '@/platform/router'
+import { statusBar } from '@/platform/status-bar'
 
 const DARK = '#000000'
-
-function themeMeta(): HTMLMetaElement | null {
-  return document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
-}
 
 export function useDarkStatusBar(): void {
   let previous: string | null = null
   onShow(() => {
-    const meta = themeMeta()
-    if (!meta || previous !== null) return
-    previous = meta.content
-    meta.content = DARK
+    const now = statusBar.color()
+    if (now === null || previous !== null) return
+    previous = now
+    statusBar.setColor(DARK)
   })
   const restore = () => {
-    const meta = themeMeta()
-    if (meta && previous !== null) meta.content = previous
+    if (previous !== null) statusBar.setColor(previous)
     previous = null
   }
   onHide(restore)

@@ -194,6 +194,11 @@ function browserParts(): SealedStoreParts {
 let current: CredentialStore | null = null
 const active = () => (current ??= createSealedStore(browserParts()))
 
+/** A native shell puts its own key store (Keychain, Keystore) here; null returns to the browser's. */
+export function setCredentialStore(next: CredentialStore | null): void {
+  current = next
+}
+
 /** The app's credential store. */
 export const credentialStore: CredentialStore = {
   isAvailable: () => active().isAvailable(),

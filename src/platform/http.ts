@@ -1,5 +1,6 @@
 // HTTP client of the app: JSON requests over fetch, multipart uploads over XMLHttpRequest (for upload
 // progress) and downloads with progress. Every call answers an abortable handle with a time limit.
+// A native shell may answer any of the three with its own client (`setHttpClient`).
 
 /** The platform's time limit for network work when the caller sets none. */
 export const DEFAULT_TIMEOUT = 60000
@@ -92,7 +93,7 @@ function timedAbort(timeout: number | undefined) {
  * One request. GET and HEAD send `data` as query parameters, other methods as a JSON body. The promise
  * rejects only when there is no HTTP answer (network failure, time limit, abort); any status resolves.
  */
-export function httpRequest(opts: HttpRequestOptions): HttpHandle<HttpResponse> {
+function browserRequest(opts: HttpRequestOptions): HttpHandle<HttpResponse> {
   const limit = timedAbort(opts.timeout)
   const method = (opts.method || 'GET').toUpperCase()
   const headers: Record<string, string> = { ...opts.headers }
@@ -165,7 +166,7 @@ function asFile(blob: Blob): File {
  * Multipart POST of form fields and files, with upload progress. Resolves with the status and the
  * answer text for any HTTP answer; rejects when there is none (network failure, time limit, abort).
  */
-export function uploadFile(opts: UploadFileOptions): HttpHandle<{ statusCode: number; data: string }> {
+function browserUpload(opts: UploadFileOptions): HttpHandle<{ statusCode: number; data: string }> {
   const xhr = new XMLHttpRequest()
   let aborted = false
   const promise = (async () => {
@@ -228,7 +229,7 @@ export interface DownloadResult {
 }
 
 /** Downloads `url`, reporting progress while the body streams in. Rejects only without an HTTP answer. */
-export function downloadFile(opts: {
+function browserDownload(opts: {
   url: string
   timeout?: number
   onProgress?: (p: DownloadProgress) => void
@@ -265,3 +266,21 @@ export function downloadFile(opts: {
   })
   return { promise, abort: limit.abort }
 }
+
+export interface HttpClient {
+  request: typeof browserRequest
+  upload: typeof browserUpload
+  download: typeof browserDownload
+}
+
+const browserHttp: HttpClient = { request: browserRequest, upload: browserUpload, download: browserDownload }
+let currentHttp: HttpClient = browserHttp
+
+/** A native shell's HTTP client for any of the three; the rest stay the browser's. */
+export function setHttpClient(native: Partial<HttpClient>): void {
+  currentHttp = { ...browserHttp, ...native }
+}
+
+export const httpRequest: HttpClient['request'] = (opts) => currentHttp.request(opts)
+export const uploadFile: HttpClient['upload'] = (opts) => currentHttp.upload(opts)
+export const downloadFile: HttpClient['download'] = (opts) => currentHttp.download(opts)

@@ -1,5 +1,6 @@
 // Installing a downloaded app package and starting the app again in it. One interface for every shell:
 // in the browser a package is a newer build of the app served from a trusted origin.
+import { restartIntoNewestBuild } from './service-worker'
 
 /** A package as the download left it. */
 export interface DownloadedPackage {
@@ -91,9 +92,23 @@ export function packageHosts(setting: string | undefined): string[] {
     .filter(Boolean)
 }
 
-export const installer: PackageInstaller = createBrowserInstaller({
+const browserInstaller: PackageInstaller = createBrowserInstaller({
   origin: typeof location === 'undefined' ? '' : location.origin,
   allowedHosts: packageHosts(import.meta.env.VITE_PACKAGE_HOSTS),
-  navigate: (url) => location.replace(url),
-  reload: () => location.reload(),
+  // a build the service worker holds waiting takes over first, or the restart would land in the old one
+  navigate: (url) => void restartIntoNewestBuild(() => location.replace(url)),
+  reload: () => void restartIntoNewestBuild(() => location.reload()),
 })
+
+let currentInstaller: PackageInstaller = browserInstaller
+
+/** A native shell installs real app packages, checking their signature; null returns to the browser's. */
+export function setPackageInstaller(next: PackageInstaller | null): void {
+  currentInstaller = next ?? browserInstaller
+}
+
+export const installer: PackageInstaller = {
+  install: (pkg) => currentInstaller.install(pkg),
+  restart: () => currentInstaller.restart(),
+  trusts: (url) => currentInstaller.trusts(url),
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readExifOrientation } from './orientation'
+import { fittedSize, readExifOrientation } from './orientation'
 
 // A JPEG head: SOI, optionally an APP0 (JFIF) segment, an APP1 EXIF segment whose IFD0 holds
 // `tags` (tag, value as SHORT), then the start of scan.
@@ -42,5 +42,17 @@ describe('EXIF orientation', () => {
     ['a head cut off inside the EXIF block', jpeg({ tags: [[0x0112, 6]] }).slice(0, 20), 1],
   ])('%s → %i', (_case, bytes, orientation) => {
     expect(readExifOrientation(bytes)).toBe(orientation)
+  })
+})
+
+describe('the size a picture goes up at', () => {
+  it.each([
+    ['a 48 MP photo, landscape', 8000, 6000, { width: 2000, height: 1500 }],
+    ['a 12 MP photo, portrait', 3024, 4032, { width: 1500, height: 2000 }],
+    ['exactly the limit', 2000, 1000, { width: 2000, height: 1000 }],
+    ['a small picture keeps its size', 640, 480, { width: 640, height: 480 }],
+    ['a long strip never rounds to nothing', 40000, 10, { width: 2000, height: 1 }],
+  ])('%s', (_case, width, height, fitted) => {
+    expect(fittedSize(width, height)).toEqual(fitted)
   })
 })

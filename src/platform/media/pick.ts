@@ -1,7 +1,7 @@
 // Picking a picture or a video from the album or the camera, in the browser through a file input:
 // `accept` names the kind, `capture` asks for the camera when the album is not offered.
 import { videoPool } from '../video-pool'
-import { uprightImage } from './orientation'
+import { preparePicture } from './orientation'
 
 export type MediaSource = 'album' | 'camera'
 
@@ -91,12 +91,13 @@ export function readVideoInfo(
 
 /**
  * One picture from the album or the camera, with its size; null when the member backs out. A photo
- * stored sideways with an EXIF turn comes back redrawn upright, for every viewer of the upload.
+ * stored sideways with an EXIF turn comes back redrawn upright, for every viewer of the upload, and
+ * one larger than an upload needs comes back scaled down (a 48 MP photo goes up at 2000 px).
  */
 export async function chooseImage(opts: { sourceType?: MediaSource[] } = {}): Promise<PickedImage | null> {
   const [picked] = await pickFiles({ accept: 'image/*', ...opts })
   if (!picked) return null
-  const file = await uprightImage(picked)
+  const file = await preparePicture(picked)
   const path = URL.createObjectURL(file)
   const size = await readImageSize(path).catch(() => ({ width: 0, height: 0 }))
   return { file, path, size: file.size, ...size }

@@ -33,7 +33,7 @@ export {
   usePageShown,
 } from './composables'
 export { pageUrl, parseUrl, parseQuery, routeOf, type PageQuery } from './url'
-export { UnknownPageError } from './stack'
+export { UnknownPageError, onPageLoadFailure } from './stack'
 // the page's fixed layer, for navigation bars, overlay bars and fixed footers
 export { PageFixed } from './host'
 

@@ -14,6 +14,7 @@ import {
   unmountRuntime,
   usePage,
   UnknownPageError,
+  onPageLoadFailure,
   type NavAttempt,
   type PageInstance,
 } from './index'
@@ -170,6 +171,26 @@ describe('page stack', () => {
     await start()
     await expect(restart('/pages/nope')).rejects.toThrow('pages/nope')
     expect(routes()).toEqual(['pages/tab/home'])
+  })
+
+  it.each([
+    [
+      'its chunk does not load',
+      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    ],
+    // what a chunk gives when its preload failure was handled
+    ['its module comes without a component', () => Promise.resolve({} as { default: never })],
+  ])('a page is reported once when %s, and the stack stays', async (_case, component) => {
+    await start({ pages: [...basePages(), { route: 'pages/broken', component }] })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const failed = vi.fn()
+    const stop = onPageLoadFailure(failed)
+    expect(await push('/pages/broken')).toBe(false)
+    stop()
+    expect(failed).toHaveBeenCalledTimes(1)
+    expect(failed).toHaveBeenCalledWith('pages/broken', expect.any(Error))
+    expect(routes()).toEqual(['pages/tab/home'])
+    expect(await push('/pages/a')).toBe(true)
   })
 
   it('runs navigations one after another', async () => {

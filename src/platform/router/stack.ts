@@ -124,12 +124,24 @@ async function admit(nav: NavAttempt, hops: number): Promise<boolean> {
   return false
 }
 
+type LoadFailureHandler = (route: string, err: unknown) => void
+const loadFailureHandlers = new Set<LoadFailureHandler>()
+
+/** Hears every page whose code could not be loaded (no network, or a build gone from the server). */
+export function onPageLoadFailure(fn: LoadFailureHandler): () => void {
+  loadFailureHandlers.add(fn)
+  return () => loadFailureHandlers.delete(fn)
+}
+
 async function createPage(target: Target, anim: PageAnimation): Promise<PageRecord | null> {
   let component: Component
   try {
     component = (await target.def.component()).default
+    // a chunk whose preload failure was handled resolves without its module
+    if (!component) throw new Error('the page module has no component')
   } catch (err) {
     console.error(`[router] could not load the page ${target.def.route}`, err)
+    for (const fn of [...loadFailureHandlers]) fn(target.def.route, err)
     return null
   }
   stillCurrent()
