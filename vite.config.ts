@@ -109,6 +109,56 @@ function securityHeaders(env: Record<string, string | undefined>): Plugin {
   }
 }
 
+/** Where the build leaves the version of each picture under /static/ (read by the server, not served). */
+export const STATIC_VERSIONS_FILE = '.vite/static-versions.json'
+const STATIC_PICTURE = /\/static\/[\w./-]+?\.(?:png|jpe?g|gif|webp|svg)(?![\w.?])/g
+
+/**
+ * Pictures under /static/ keep their addresses, but every address written out in the sources gets
+ * the picture's content hash as `?v=`, so the server may let the browser keep it for a year: a
+ * changed picture is a new address. The versions go with the build for the server to check.
+ */
+function versionedStaticPictures(): Plugin {
+  let publicDir = ''
+  const versions = new Map<string, string>()
+  const versionOf = (address: string) => {
+    if (!versions.has(address)) {
+      const file = join(publicDir, address)
+      versions.set(
+        address,
+        existsSync(file) ? createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 10) : '',
+      )
+    }
+    return versions.get(address)
+  }
+  const versioned = (code: string) =>
+    code.includes('/static/')
+      ? code.replace(STATIC_PICTURE, (address) => {
+          const version = versionOf(address)
+          return version ? `${address}?v=${version}` : address
+        })
+      : code
+  return {
+    name: 'pmx-versioned-static-pictures',
+    apply: 'build',
+    enforce: 'pre',
+    configResolved(config) {
+      publicDir = config.publicDir
+    },
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.(vue|ts|js|css)$/.test(id.split('?')[0] ?? '')) return
+      const out = versioned(code)
+      return out === code ? undefined : { code: out, map: null }
+    },
+    // the page's own icon too
+    transformIndexHtml: (html) => versioned(html),
+    generateBundle() {
+      const known = Object.fromEntries([...versions].filter(([, v]) => v))
+      this.emitFile({ type: 'asset', fileName: STATIC_VERSIONS_FILE, source: JSON.stringify(known, null, 2) })
+    },
+  }
+}
+
 // Vant's icon font is built in as woff2 and names a CDN copy as woff after it, for browsers without
 // woff2. Every browser the app runs in reads woff2, and the CDN is not a place the app may load from.
 const CDN_FONT_FALLBACK = /,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']woff["']\)/g
@@ -194,6 +244,7 @@ export default defineConfig(({ mode }) => {
   const backend = `http://127.0.0.1:${process.env.PORT || 8080}`
   return {
     plugins: [
+      versionedStaticPictures(),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       paymentPageAddress(),
