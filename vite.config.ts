@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { fileURLToPath, URL } from 'node:url'
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join, relative, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import { defineConfig, loadEnv, type Connect, type Plugin } from 'vite'
@@ -239,8 +239,55 @@ export function precompress(): Plugin {
   }
 }
 
+/** What the app's build is made of besides its settings: a change to any of these is a new build. */
+const BUILD_SOURCES = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+  'tsconfig.app.json',
+]
+/** Where a build leaves the fingerprint of what it was built from (not served). */
+export const BUILD_INPUTS_FILE = '.vite/build-inputs.txt'
+
+const buildEnv = (mode: string, root = process.cwd()) => ({
+  ...localBackendKeys(),
+  ...loadEnv(mode, root, 'VITE_'),
+})
+
+/**
+ * One hash of everything a production build of the app depends on: its sources, its dependencies'
+ * lock, and its settings (the public keys included), so `npm start` can tell whether the build it
+ * has is still the one these would make.
+ */
+export function buildFingerprint(mode = 'production', root = process.cwd()): string {
+  const hash = createHash('sha256')
+  const env = Object.entries(buildEnv(mode, root)).sort(([a], [b]) => (a < b ? -1 : 1))
+  hash.update(JSON.stringify([env, process.env.npm_package_version ?? '']))
+  for (const source of BUILD_SOURCES) {
+    const path = join(root, source)
+    if (!existsSync(path)) continue
+    const files = statSync(path).isDirectory() ? filesUnder(path).sort() : [path]
+    for (const file of files) hash.update(`\0${relative(root, file)}\0`).update(readFileSync(file))
+  }
+  return hash.digest('hex')
+}
+
+function buildInputs(mode: string): Plugin {
+  return {
+    name: 'pmx-build-inputs',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: BUILD_INPUTS_FILE, source: buildFingerprint(mode) })
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
-  const env = { ...localBackendKeys(), ...loadEnv(mode, process.cwd(), 'VITE_') }
+  const env = buildEnv(mode)
   const backend = `http://127.0.0.1:${process.env.PORT || 8080}`
   return {
     plugins: [
@@ -250,6 +297,7 @@ export default defineConfig(({ mode }) => {
       paymentPageAddress(),
       builtInFontsOnly(),
       securityHeaders(env),
+      buildInputs(mode),
       precompress(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
