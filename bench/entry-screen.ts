@@ -67,7 +67,7 @@ async function buildBarePage(outDir: string): Promise<void> {
   }
 }
 
-async function audit(port: number, url: string, keepCache: boolean): Promise<Run> {
+async function audit(port: number, url: string, keepCache: boolean, tries = 3): Promise<Run> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -77,7 +77,11 @@ async function audit(port: number, url: string, keepCache: boolean): Promise<Run
   })
   if (!result) throw new Error(`Lighthouse gave nothing for ${url}`)
   const { lhr } = result
-  if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`)
+  if (lhr.runtimeError) {
+    // a run Lighthouse could not finish says nothing about the page: once more, a few times
+    if (tries > 1) return audit(port, url, keepCache, tries - 1)
+    throw new Error(`${url}: ${lhr.runtimeError.message}`)
+  }
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
   const requests = ((lhr.audits['network-requests']?.details as { items?: Request[] } | undefined)?.items ??
     []) as Request[]
