@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { fileURLToPath, URL } from 'node:url'
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join, relative, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import { defineConfig, loadEnv, type Connect, type Plugin } from 'vite'
@@ -113,6 +113,56 @@ function securityHeaders(env: Record<string, string | undefined>): Plugin {
   }
 }
 
+/** Where the build leaves the version of each picture under /static/ (read by the server, not served). */
+export const STATIC_VERSIONS_FILE = '.vite/static-versions.json'
+const STATIC_PICTURE = /\/static\/[\w./-]+?\.(?:png|jpe?g|gif|webp|svg)(?![\w.?])/g
+
+/**
+ * Pictures under /static/ keep their addresses, but every address written out in the sources gets
+ * the picture's content hash as `?v=`, so the server may let the browser keep it for a year: a
+ * changed picture is a new address. The versions go with the build for the server to check.
+ */
+function versionedStaticPictures(): Plugin {
+  let publicDir = ''
+  const versions = new Map<string, string>()
+  const versionOf = (address: string) => {
+    if (!versions.has(address)) {
+      const file = join(publicDir, address)
+      versions.set(
+        address,
+        existsSync(file) ? createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 10) : '',
+      )
+    }
+    return versions.get(address)
+  }
+  const versioned = (code: string) =>
+    code.includes('/static/')
+      ? code.replace(STATIC_PICTURE, (address) => {
+          const version = versionOf(address)
+          return version ? `${address}?v=${version}` : address
+        })
+      : code
+  return {
+    name: 'pmx-versioned-static-pictures',
+    apply: 'build',
+    enforce: 'pre',
+    configResolved(config) {
+      publicDir = config.publicDir
+    },
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.(vue|ts|js|css)$/.test(id.split('?')[0] ?? '')) return
+      const out = versioned(code)
+      return out === code ? undefined : { code: out, map: null }
+    },
+    // the page's own icon too
+    transformIndexHtml: (html) => versioned(html),
+    generateBundle() {
+      const known = Object.fromEntries([...versions].filter(([, v]) => v))
+      this.emitFile({ type: 'asset', fileName: STATIC_VERSIONS_FILE, source: JSON.stringify(known, null, 2) })
+    },
+  }
+}
+
 // Vant's icon font is built in as woff2 and names a CDN copy as woff after it, for browsers without
 // woff2. Every browser the app runs in reads woff2, and the CDN is not a place the app may load from.
 const CDN_FONT_FALLBACK = /,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']woff["']\)/g
@@ -156,7 +206,7 @@ function filesUnder(dir: string): string[] {
 }
 
 /** Brotli and gzip copies beside every text file of the build, for the server to send as they are. */
-function precompress(): Plugin {
+export function precompress(): Plugin {
   let outDir = 'dist'
   const brotli = promisify(brotliCompress)
   const gz = promisify(gzip)
@@ -212,6 +262,55 @@ function buildRecord(): Plugin {
   }
 }
 
+/** What the app's build is made of besides its settings: a change to any of these is a new build. */
+const BUILD_SOURCES = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+  'tsconfig.app.json',
+]
+/** Where a build leaves the fingerprint of what it was built from (not served). */
+export const BUILD_INPUTS_FILE = '.vite/build-inputs.txt'
+
+const buildEnv = (mode: string, root = process.cwd()): Record<string, string | undefined> => ({
+  ...localBackendKeys(),
+  ...loadEnv(mode, root, 'VITE_'),
+  // the backend's setting, which the media sources of the CSP follow
+  PMX_MEDIA_HOSTS: process.env.PMX_MEDIA_HOSTS,
+})
+
+/**
+ * One hash of everything a production build of the app depends on: its sources, its dependencies'
+ * lock, and its settings (the public keys included), so `npm start` can tell whether the build it
+ * has is still the one these would make.
+ */
+export function buildFingerprint(mode = 'production', root = process.cwd()): string {
+  const hash = createHash('sha256')
+  const env = Object.entries(buildEnv(mode, root)).sort(([a], [b]) => (a < b ? -1 : 1))
+  hash.update(JSON.stringify([env, process.env.npm_package_version ?? '']))
+  for (const source of BUILD_SOURCES) {
+    const path = join(root, source)
+    if (!existsSync(path)) continue
+    const files = statSync(path).isDirectory() ? filesUnder(path).sort() : [path]
+    for (const file of files) hash.update(`\0${relative(root, file)}\0`).update(readFileSync(file))
+  }
+  return hash.digest('hex')
+}
+
+function buildInputs(mode: string): Plugin {
+  return {
+    name: 'pmx-build-inputs',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: BUILD_INPUTS_FILE, source: buildFingerprint(mode) })
+    },
+  }
+}
+
 // Backend paths beside the app: a service worker never answers for them.
 const BACKEND_PATHS = /^\/(pmxapi|uploads|sandbox|share|__test)(\/|$)/
 
@@ -234,6 +333,8 @@ function serviceWorker(): Plugin[] {
       globIgnores: ['**/.vite/**', BUILD_FILE],
       // hashed names are their own revision
       dontCacheBustURLsMatching: /^assets\//,
+      // the pictures' content versions (`?v=`) name the same precached file
+      ignoreURLParametersMatching: [/^v$/],
       maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [BACKEND_PATHS, /^\/static\/payment/],
@@ -246,21 +347,18 @@ function serviceWorker(): Plugin[] {
 }
 
 export default defineConfig(({ mode }) => {
-  const env: Record<string, string | undefined> = {
-    ...localBackendKeys(),
-    ...loadEnv(mode, process.cwd(), 'VITE_'),
-    // the backend's setting, which the media sources of the CSP follow
-    PMX_MEDIA_HOSTS: process.env.PMX_MEDIA_HOSTS,
-  }
+  const env = buildEnv(mode)
   const backend = `http://127.0.0.1:${process.env.PORT || 8080}`
   return {
     plugins: [
+      versionedStaticPictures(),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       paymentPageAddress(),
       builtInFontsOnly(),
       securityHeaders(env),
       buildRecord(),
+      buildInputs(mode),
       ...serviceWorker(),
       precompress(),
     ],

@@ -30,8 +30,9 @@ describe('app shell', () => {
       await openApp(page)
       expect(pathOf(page)).toBe('/pages/index/shopping')
       await expect.poll(() => activeItem(page).textContent()).toBe('商城')
-      await expect(activeItem(page).locator('img').getAttribute('src')).resolves.toBe(
-        '/static/home/active.png',
+      // the build adds the picture's version to its address
+      await expect(activeItem(page).locator('img').getAttribute('src')).resolves.toMatch(
+        /^\/static\/home\/active\.png\?v=\w+$/,
       )
 
       // the bar: full width of the 375 px column, 126 units (63 px) high, on the bottom edge

@@ -118,7 +118,7 @@ describe('mission packages', () => {
       const stamp = row.locator('img.package-row__stamp')
       await stamp.waitFor()
       await expect.poll(() => stamp.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-      expect(await stamp.getAttribute('src')).toBe('/static/other/tasklimit.png')
+      expect(await stamp.getAttribute('src')).toMatch(/^\/static\/other\/tasklimit\.png\?v=\w+$/)
       expect(await row.getByRole('button', { name: '兑换' }).count()).toBe(0)
       expect(await row.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.6')
       expect(offerPages).toEqual(['1', '1'])

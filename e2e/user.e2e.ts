@@ -129,8 +129,8 @@ describe('the user centre', () => {
       ])
       const zone = screen.locator('.home-panel', { hasText: 'Quon专区' }).locator('.home-panel__text')
       expect(await zone.allTextContents()).toEqual(['商家', '我的任务包', '关于我们'])
-      await expect(screen.locator('.user__avatar').getAttribute('src')).resolves.toBe(
-        '/static/home/icon_default_header.png',
+      await expect(screen.locator('.user__avatar').getAttribute('src')).resolves.toMatch(
+        /^\/static\/home\/icon_default_header\.png\?v=\w+$/,
       )
     } finally {
       await context.close()

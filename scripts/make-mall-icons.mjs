@@ -1,7 +1,8 @@
 // Draws the mall's small pictures (the quick-entry icons, the zone tiles, the hot-search mark, the
 // black close cross and the default avatar) from SVG, rendered at 2× in Chromium on a transparent
-// ground, the same way as scripts/make-icons.mjs. Run: node scripts/make-mall-icons.mjs
-import { mkdirSync } from 'node:fs'
+// ground, the same way as scripts/make-icons.mjs, and the mall home's two sheets of them.
+// Run: node scripts/make-mall-icons.mjs
+import { mkdirSync, readFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
 
 const FONT = 'Noto Sans CJK SC, Source Han Sans SC, sans-serif'
@@ -136,6 +137,11 @@ const pictures = [
   ],
 ]
 
+const SPRITES = [
+  ['public/static/shopping/entries.png', 'row', ['tab-new', 'tab-zk', 'tab-ms', 'tab-lj', 'tab-logo']],
+  ['public/static/shopping/zones.png', 'column', ['show-1', 'show-2', 'show-3', 'show-4']],
+]
+
 for (const dir of ['public/static/shopping', 'public/static/home']) mkdirSync(dir, { recursive: true })
 
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' })
@@ -147,6 +153,23 @@ try {
     )
     await page.locator('#p').screenshot({ path: file, omitBackground: true })
     console.log(`${file} (${width * 2}×${height * 2})`)
+  }
+  // The mall home shows its quick entries and its zone tiles at once: each set also comes as one
+  // picture, the entries side by side and the tiles one under another, in the order of the home's
+  // lists (the home's styles pick each out by its place), so it costs one request, not nine.
+  const sheet = await browser.newPage({ deviceScaleFactor: 1, viewport: { width: 800, height: 800 } })
+  for (const [file, direction, parts] of SPRITES) {
+    const imgs = parts
+      .map(
+        (name) =>
+          `<img src="data:image/png;base64,${readFileSync(`public/static/shopping/${name}.png`).toString('base64')}">`,
+      )
+      .join('')
+    await sheet.setContent(
+      `<html><body style="margin:0;background:transparent"><div id="p" style="display:inline-flex;flex-direction:${direction}">${imgs}</div></body></html>`,
+    )
+    await sheet.locator('#p').screenshot({ path: file, omitBackground: true })
+    console.log(`${file} (${parts.join(', ')})`)
   }
 } finally {
   await browser.close()

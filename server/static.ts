@@ -1,5 +1,6 @@
 // Serves the built app the way a production host would: the brotli or gzip copy the build made when
-// the browser takes it, hashed assets cached for a year, everything else revalidated on each use, and
+// the browser takes it, hashed assets and pictures asked for by their current version cached for a
+// year, everything else revalidated on each use, and
 // the security headers of the build on every answer, the local payment page with its own policy.
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -8,6 +9,7 @@ import { join, sep } from 'node:path'
 
 /** Left by the build beside the app (see vite.config.ts); never served. */
 const SECURITY_HEADERS_FILE = '.vite/security-headers.json'
+const STATIC_VERSIONS_FILE = '.vite/static-versions.json'
 export const PAYMENT_PAGE = '/static/payment'
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -40,6 +42,16 @@ export function readSecurityPolicies(appDir: string): SecurityPolicies {
   }
 }
 
+/** The content version of each picture under /static/, as the build wrote it into the addresses. */
+export function readStaticVersions(appDir: string): Map<string, string> {
+  const file = join(appDir, STATIC_VERSIONS_FILE)
+  if (!existsSync(file)) return new Map()
+  const read = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>
+  return new Map(
+    Object.entries(read).filter((e): e is [string, string] => typeof e[1] === 'string' && e[1] !== ''),
+  )
+}
+
 const pathOf = (req: FastifyRequest) => req.url.split('?')[0] ?? ''
 
 /** Paths of the backend beside the app: they answer for themselves, never with the app. */
@@ -48,6 +60,7 @@ const BACKEND_PATH = /^\/(pmxapi|uploads|sandbox|share|__test)(\/|$)/
 /** The built app in `appDir` at /, with the page's own address for the local payment page. */
 export async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   const policies = readSecurityPolicies(appDir)
+  const versions = readStaticVersions(appDir)
   const assetsDir = join(appDir, 'assets') + sep
 
   await app.register(async (site) => {
@@ -56,6 +69,12 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
       reply.header('content-security-policy', payment ? policies.payment : policies.app)
       reply.header('x-content-type-options', 'nosniff')
       reply.header('referrer-policy', 'strict-origin-when-cross-origin')
+      // a picture asked for by the version this build gave it stays what it is under that address;
+      // any other version (an older build's, or none) is checked with the server on each use
+      const version = versions.get(pathOf(req))
+      if (version && reply.statusCode === 200 && (req.query as { v?: unknown }).v === version) {
+        reply.header('cache-control', IMMUTABLE)
+      }
       return payload
     })
 

@@ -219,7 +219,10 @@ export function uploadServing(root: string) {
     prefix: '/uploads/',
     decorateReply: false,
     allowedPath: (pathName: string) => SERVED_EXT.test(pathName),
+    // a stored file's name is new for every upload and never written again, so it may be kept for good
+    cacheControl: false,
     setHeaders(res: { setHeader(name: string, value: string): unknown }) {
+      res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
       res.setHeader('X-Content-Type-Options', 'nosniff')
       res.setHeader(
         'Content-Security-Policy',

@@ -21,6 +21,8 @@ const POLICIES = {
   payment: "default-src 'self'; form-action 'self' https://*.alipay.com; frame-ancestors 'self'",
 }
 
+const LOGO_VERSION = '0a1b2c3d4e'
+
 let root: string
 let app: FastifyInstance
 let uploaded = ''
@@ -43,6 +45,7 @@ beforeAll(async () => {
   put('static/payment.html', '<!doctype html><form></form><script src="/static/payment.js"></script>')
   put('static/logo.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>')
   put('.vite/security-headers.json', JSON.stringify(POLICIES))
+  put('.vite/static-versions.json', JSON.stringify({ '/static/logo.svg': LOGO_VERSION }))
   app = await buildApp({
     dataDir: join(root, 'data'),
     keyDir: process.env.PMX_TEST_KEY_DIR,
@@ -106,6 +109,12 @@ describe('caching', () => {
     ['/pages/index/shopping', 'no-cache'],
     ['/static/payment', 'no-cache'],
     ['/static/logo.svg', 'no-cache'],
+    // a picture under the version the build wrote into the app's addresses is kept for good
+    [`/static/logo.svg?v=${LOGO_VERSION}`, 'public, max-age=31536000, immutable'],
+    // another build's version, or one made up, may name other bytes: checked on each use
+    ['/static/logo.svg?v=ffffffffff', 'no-cache'],
+    [`/static/logo.svg?v=${LOGO_VERSION}&v=${LOGO_VERSION}`, 'no-cache'],
+    [`/static/payment?v=${LOGO_VERSION}`, 'no-cache'],
   ])('%s: %s', async (url, cacheControl) => {
     for (const accept of [undefined, 'br, gzip']) {
       const res = await get(url, accept)
@@ -243,5 +252,7 @@ describe('page addresses and the backend', () => {
     const picture = await get(`/uploads/${uploaded}`)
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-security-policy']).toMatch(/^sandbox/)
+    // its name is random and never reused, so the browser keeps it for good
+    expect(picture.headers['cache-control']).toBe('public, max-age=31536000, immutable')
   })
 })

@@ -9,7 +9,21 @@ type ScreenLoader = () => Promise<{ default: Component }>
 
 // One level below pages/ only: pages/index/tabbar and pages/invite/components hold parts, not
 // screens. The demo screens under pages/dev come in through dev-pages.ts, in dev builds only.
-const screens = import.meta.glob<{ default: Component }>(['../pages/*/*.vue', '!../pages/dev/*.vue'])
+// The entry screen (the mall tab) and what it shows above its fold ship in the entry chunk: the
+// first screen then waits for no second round of small chunks.
+const entryScreen = import.meta.glob<{ default: Component }>('../pages/index/shopping.vue', {
+  eager: true,
+})
+const screens: Record<string, ScreenLoader> = {
+  ...import.meta.glob<{ default: Component }>([
+    '../pages/*/*.vue',
+    '!../pages/dev/*.vue',
+    '!../pages/index/shopping.vue',
+  ]),
+  ...Object.fromEntries(
+    Object.entries(entryScreen).map(([file, screen]) => [file, () => Promise.resolve(screen)]),
+  ),
+}
 
 /** The table's routes that have a screen, as page definitions; routes without one stay unregistered. */
 export function definePages(

@@ -1,6 +1,10 @@
 // What the mall home offers besides its goods: the quick entries and the four zones, fixed in the app.
 import { pageUrl } from '@/platform/router'
 
+// Each entry and zone shows its picture out of one sheet (public/static/shopping/entries.png and
+// zones.png, made by scripts/make-mall-icons.mjs from the pictures named here), in the order of
+// these lists.
+
 export interface QuickEntry {
   text: string
   image: string
