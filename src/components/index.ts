@@ -1,4 +1,5 @@
-// The app's shared controls, for screens that import them by name.
+// The app's shared controls, for screens that import them by name. The rich-text view is imported
+// from its own folder, so the HTML sanitiser it carries loads only with the screens that show HTML.
 export * from './pmx-alert'
 export * from './pmx-barcode'
 export * from './pmx-box-input'
@@ -12,7 +13,6 @@ export * from './pmx-nav-bar'
 export * from './pmx-paged-list'
 export * from './pmx-progress'
 export * from './pmx-qrcode'
-export * from './pmx-rich-text'
 export * from './pmx-ring'
 export * from './pmx-schedule'
 export * from './pmx-search'
