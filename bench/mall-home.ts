@@ -12,8 +12,8 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { chromiumPath } from '../e2e/browser.ts'
+import { growCatalogue } from '../e2e/catalogue.ts'
 import { buildApp } from '../server/app.ts'
-import { openDb } from '../server/db/index.ts'
 import { loadKeys } from '../server/lib/keys.ts'
 
 const HOME = '/pages/index/shopping'
@@ -21,28 +21,6 @@ const GOODS_WANTED = 1000
 const JS_TARGET_GZIP = 90 * 1024
 const CPU_THROTTLING = 4
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-
-/** Copies the catalogue's goods (pictures and all) until it holds `count` on sale. */
-function growCatalogue(dataDir: string, count: number): number {
-  const db = openDb(dataDir)
-  try {
-    const have = () =>
-      (db.prepare('SELECT COUNT(*) AS n FROM mall_products WHERE on_sale = 1').get() as { n: number }).n
-    const copy = db.prepare(
-      `INSERT INTO mall_products (category_id, zone_id, name, jianjie, pic, album_pics, unit, detail_html, brand,
-         settletype, sort, created_by, created_at)
-       SELECT category_id, zone_id, name || ' ' || @round, jianjie, pic, album_pics, unit, detail_html, brand,
-         settletype, sort + 1000 * @round, created_by, created_at
-       FROM mall_products WHERE on_sale = 1 AND name NOT LIKE '% %' ORDER BY id LIMIT @limit`,
-    )
-    db.transaction(() => {
-      for (let round = 1; have() < count; round++) copy.run({ round, limit: count - have() })
-    })()
-    return have()
-  } finally {
-    db.close()
-  }
-}
 
 // Set before the app's scripts run: when the first goods picture has its pixels, and what shifted.
 function watchFirstPicture() {
