@@ -2,8 +2,9 @@
 // backend the way `npm start` does, opens the mall home in Chromium at 375×812 and prints the
 // JavaScript and all bytes transferred until the first goods picture shows, the time to that
 // picture, how the pictures are sized and loaded and whether anything shifted; then, with 1 000
-// goods in the catalogue, scrolls the goods list to its end under 4× CPU throttling and prints the
-// frames dropped and the DOM nodes at the end.
+// goods in the catalogue, scrolls the goods list to its end and back under 4× CPU throttling and prints the
+// frames dropped, the most DOM elements and the heap's growth, beside a plain windowed page of the
+// same cards as the limit.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,8 +12,8 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { chromiumPath } from '../e2e/browser.ts'
+import { growCatalogue } from '../e2e/catalogue.ts'
 import { buildApp } from '../server/app.ts'
-import { openDb } from '../server/db/index.ts'
 import { loadKeys } from '../server/lib/keys.ts'
 
 const HOME = '/pages/index/shopping'
@@ -20,28 +21,6 @@ const GOODS_WANTED = 1000
 const JS_TARGET_GZIP = 90 * 1024
 const CPU_THROTTLING = 4
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-
-/** Copies the catalogue's goods (pictures and all) until it holds `count` on sale. */
-function growCatalogue(dataDir: string, count: number): number {
-  const db = openDb(dataDir)
-  try {
-    const have = () =>
-      (db.prepare('SELECT COUNT(*) AS n FROM mall_products WHERE on_sale = 1').get() as { n: number }).n
-    const copy = db.prepare(
-      `INSERT INTO mall_products (category_id, zone_id, name, jianjie, pic, album_pics, unit, detail_html, brand,
-         settletype, sort, created_by, created_at)
-       SELECT category_id, zone_id, name || ' ' || @round, jianjie, pic, album_pics, unit, detail_html, brand,
-         settletype, sort + 1000 * @round, created_by, created_at
-       FROM mall_products WHERE on_sale = 1 AND name NOT LIKE '% %' ORDER BY id LIMIT @limit`,
-    )
-    db.transaction(() => {
-      for (let round = 1; have() < count; round++) copy.run({ round, limit: count - have() })
-    })()
-    return have()
-  } finally {
-    db.close()
-  }
-}
 
 // Set before the app's scripts run: when the first goods picture has its pixels, and what shifted.
 function watchFirstPicture() {
@@ -120,63 +99,209 @@ async function firstScreen(page: Page, appDir: string) {
   console.log(`  layout shift until then          ${shifted.toFixed(4)}`)
 }
 
-async function scrollToTheEnd(page: Page) {
+const FRAMES_DROPPED_TARGET = 5
+const NODES_TARGET = 1500
+
+interface Scrolled {
+  seconds: number
+  frames: number
+  dropped: number
+  /** of those, on the way back up, when every page is in */
+  framesUp: number
+  droppedUp: number
+  /** the most elements the document held at any point of the scroll */
+  nodes: number
+  /** JS heap in use after a collection, before the scroll and after it */
+  heapBefore: number
+  heapAfter: number
+  goods: number
+}
+
+// Counts frames and the document's elements from the page itself while the wheel turns.
+function countFrames() {
+  const w = window as unknown as { frames: number[]; counting: boolean; mostNodes: number }
+  w.frames = []
+  w.counting = true
+  w.mostNodes = 0
+  const tick = (t: number) => {
+    w.frames.push(t)
+    if (w.frames.length % 10 === 0)
+      w.mostNodes = Math.max(w.mostNodes, document.getElementsByTagName('*').length)
+    if (w.counting) requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+}
+
+/**
+ * Turns the wheel over `scroller` as a thumb's flicks would come, down until `ended` says every goods
+ * item is in and the end shows, then back up to the top, under 4× CPU throttling.
+ */
+async function scrollThrough(page: Page, scroller: string, ended: () => Promise<boolean>): Promise<Scrolled> {
   const cdp = await page.context().newCDPSession(page)
-  // the ranking lies over the home at every opening: closed as a member would
-  await page.locator('.ranking-popup__close').tap()
-  await page.locator('.ranking-popup').waitFor({ state: 'hidden' })
   await cdp.send('Performance.enable')
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING })
-  await page.evaluate(() => {
-    const w = window as unknown as { frames: number[]; counting: boolean }
-    w.frames = []
-    w.counting = true
-    const tick = (t: number) => {
-      w.frames.push(t)
-      if (w.counting) requestAnimationFrame(tick)
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[]
     }
-    requestAnimationFrame(tick)
-  })
-  const cards = page.locator('[data-route="pages/index/shopping"] [data-test="goods"]')
+    return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
+  }
+  const heapBefore = await heap()
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING })
+  await page.evaluate(countFrames)
   const started = Date.now()
+  const top = () =>
+    page.evaluate((sel) => {
+      const s = document.querySelector<HTMLElement>(sel)!
+      return { top: s.scrollTop, atEnd: s.scrollTop + s.clientHeight >= s.scrollHeight - 2 }
+    }, scroller)
   await page.mouse.move(187, 400)
-  // wheel steps as a thumb's flicks would come, until every goods item is in and the end shows
   for (;;) {
     await page.mouse.wheel(0, 900)
     await page.waitForTimeout(40)
-    const count = await cards.count()
-    const atEnd = await page.evaluate(() => {
-      const s = document.querySelector<HTMLElement>('[data-route="pages/index/shopping"] .pmx-page__scroll')!
-      return s.scrollTop + s.clientHeight >= s.scrollHeight - 2
-    })
-    if (count >= GOODS_WANTED && atEnd) break
-    if (Date.now() - started > 240_000) throw new Error(`only ${count} goods after four minutes`)
+    if ((await top()).atEnd && (await ended())) break
+    if (Date.now() - started > 240_000) throw new Error('the end of the goods not reached in four minutes')
   }
-  const result = await page.evaluate(() => {
-    const w = window as unknown as { frames: number[]; counting: boolean }
+  const turn = await page.evaluate(() => (window as unknown as { frames: number[] }).frames.length)
+  for (;;) {
+    await page.mouse.wheel(0, -900)
+    await page.waitForTimeout(40)
+    if ((await top()).top <= 0) break
+    if (Date.now() - started > 480_000) throw new Error('the top not reached again in four minutes')
+  }
+  const seen = await page.evaluate((turn) => {
+    const w = window as unknown as { frames: number[]; counting: boolean; mostNodes: number }
     w.counting = false
     const f = w.frames
-    const span = f[f.length - 1]! - f[0]!
     // a frame interval longer than one and a half 60 Hz frames lost the frames in between
     let dropped = 0
-    for (let i = 1; i < f.length; i++)
-      dropped += Math.max(0, Math.round((f[i]! - f[i - 1]!) / (1000 / 60)) - 1)
-    return { frames: f.length, span, dropped, nodes: document.getElementsByTagName('*').length }
-  })
-  const metrics = (await cdp.send('Performance.getMetrics').catch(() => ({ metrics: [] }))) as {
-    metrics: { name: string; value: number }[]
-  }
+    let droppedUp = 0
+    for (let i = 1; i < f.length; i++) {
+      const lost = Math.max(0, Math.round((f[i]! - f[i - 1]!) / (1000 / 60)) - 1)
+      dropped += lost
+      if (i > turn) droppedUp += lost
+    }
+    return {
+      framesUp: f.length - turn,
+      droppedUp,
+      seconds: (f[f.length - 1]! - f[0]!) / 1000,
+      frames: f.length,
+      dropped,
+      nodes: Math.max(w.mostNodes, document.getElementsByTagName('*').length),
+    }
+  }, turn)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  const count = await cards.count()
-  console.log(`Scrolling ${count} goods to the end, CPU throttled ${CPU_THROTTLING}×:`)
-  console.log(`  time                             ${(result.span / 1000).toFixed(1)} s`)
-  console.log(`  frames drawn                     ${result.frames}`)
+  return { ...seen, heapBefore, heapAfter: await heap(), goods: 0 }
+}
+
+const share = (s: Scrolled) => (100 * s.dropped) / (s.frames + s.dropped)
+const shareUp = (s: Scrolled) => (100 * s.droppedUp) / (s.framesUp + s.droppedUp)
+const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`
+
+async function scrollTheMall(page: Page): Promise<{ scrolled: Scrolled; card: string; css: string }> {
+  // the ranking lies over the home at every opening: closed as a member would
+  await page.locator('.ranking-popup__close').tap()
+  await page.locator('.ranking-popup').waitFor({ state: 'hidden' })
+  const home = '[data-route="pages/index/shopping"]'
+  const finished = page.locator(`${home} .van-list__finished-text`)
+  // how many goods the list holds, from the place of its last row once the end shows
+  let goods = 0
+  const scrolled = await scrollThrough(page, `${home} .pmx-page__scroll`, async () => {
+    if ((await finished.count()) === 0) return false
+    goods = await page.evaluate(
+      (sel) =>
+        Math.max(
+          ...Array.from(document.querySelectorAll(sel), (r) => Number(r.getAttribute('data-index')) + 1),
+        ),
+      `${home} .pmx-paged-list__row`,
+    )
+    return true
+  })
+  scrolled.goods = goods
+  // one card and the styles it is drawn with, for the plain page beside it
+  const { card, css } = await page.evaluate((sel) => {
+    const card = document.querySelector(sel)!.outerHTML
+    const css = Array.from(document.styleSheets)
+      .map((sheet) => {
+        try {
+          return Array.from(sheet.cssRules)
+            .map((r) => r.cssText)
+            .join('\n')
+        } catch {
+          return ''
+        }
+      })
+      .join('\n')
+    return { card, css }
+  }, `${home} [data-test="goods"]`)
+  return { scrolled, card, css }
+}
+
+/**
+ * The limit: a page with nothing but the same cards in two columns, windowed by a few lines of
+ * script that keep only the rows on screen (and one either side) in the document.
+ */
+function plainPage(card: string, css: string, count: number, pic: string): string {
+  return `<!doctype html><html><head><meta name="viewport" content="width=device-width">
+<style>${css}
+html, body { margin: 0; height: 100%; }
+#scroll { height: 100%; overflow-y: auto; }
+#rows { position: relative; margin: 0 calc(var(--pmx-rpx) * 20); }
+#rows > div { position: absolute; top: 0; width: calc(50% - var(--pmx-rpx) * 10); }
+</style></head><body><div id="scroll"><div id="rows"></div><div id="end">没有更多了</div></div>
+<template id="card">${card}</template>
+<script>
+const count = ${count}, scroll = document.getElementById('scroll'), rows = document.getElementById('rows')
+const tpl = document.getElementById('card').content.firstElementChild
+const probe = tpl.cloneNode(true); rows.appendChild(probe)
+const gap = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--pmx-rpx') || '0.5') * 20 || 10
+const rowHeight = probe.offsetHeight + gap; probe.remove()
+rows.style.height = Math.ceil(count / 2) * rowHeight + 'px'
+const shown = new Map()
+function draw() {
+  const first = Math.max(0, Math.floor(scroll.scrollTop / rowHeight) - 1)
+  const last = Math.min(Math.ceil(count / 2) - 1, Math.ceil((scroll.scrollTop + scroll.clientHeight) / rowHeight) + 1)
+  for (const [i, el] of shown) if (i < first * 2 || i > last * 2 + 1) { el.remove(); shown.delete(i) }
+  for (let i = first * 2; i <= Math.min(count - 1, last * 2 + 1); i++) {
+    if (shown.has(i)) continue
+    const el = tpl.cloneNode(true)
+    el.querySelector('.pmx-shopping__name').textContent = '商品 ' + i
+    el.querySelector('img').src = ${JSON.stringify(pic)}
+    el.style.transform = 'translateY(' + Math.floor(i / 2) * rowHeight + 'px)'
+    if (i % 2) el.style.left = 'calc(50% + var(--pmx-rpx) * 10)'
+    rows.appendChild(el); shown.set(i, el)
+  }
+}
+scroll.addEventListener('scroll', draw, { passive: true }); draw()
+</script></body></html>`
+}
+
+function printScroll(label: string, s: Scrolled, limit?: Scrolled) {
+  const vs = (mine: number, theirs: number | undefined, digits = 1) =>
+    theirs === undefined ? '' : `, ${(mine / Math.max(theirs, 1e-9)).toFixed(digits)}× the plain page`
   console.log(
-    `  frames dropped                   ${result.dropped} (${((100 * result.dropped) / (result.frames + result.dropped)).toFixed(1)} %)`,
+    `${label}${s.goods ? ` (${s.goods} in the list)` : ''}, down to the end and back, CPU throttled ${CPU_THROTTLING}×:`,
   )
-  console.log(`  DOM elements at the end          ${result.nodes}`)
-  const nodes = metrics.metrics.find((m) => m.name === 'Nodes')
-  if (nodes) console.log(`  DOM nodes at the end (all kinds) ${nodes.value}`)
+  console.log(`  time                             ${s.seconds.toFixed(1)} s`)
+  console.log(`  frames drawn                     ${s.frames}`)
+  console.log(
+    `  frames dropped                   ${s.dropped} (${share(s).toFixed(1)} %; target ≤ ${FRAMES_DROPPED_TARGET} %` +
+      `${share(s) > FRAMES_DROPPED_TARGET ? ', over target' : ''})` +
+      (limit ? `; plain page ${share(limit).toFixed(1)} %` : ''),
+  )
+  console.log(
+    `  of them on the way back up       ${s.droppedUp} (${shareUp(s).toFixed(1)} % of its frames)` +
+      (limit ? `; plain page ${shareUp(limit).toFixed(1)} %` : ''),
+  )
+  console.log(
+    `  DOM elements, most at any time   ${s.nodes} (target ≤ ${NODES_TARGET}${s.nodes > NODES_TARGET ? ', over target' : ''})` +
+      vs(s.nodes, limit?.nodes),
+  )
+  console.log(
+    `  JS heap after a collection       ${mb(s.heapBefore)} before, ${mb(s.heapAfter)} after ` +
+      `(grew ${mb(s.heapAfter - s.heapBefore)})` +
+      (limit ? `; plain page grew ${mb(limit.heapAfter - limit.heapBefore)}` : ''),
+  )
 }
 
 const root = mkdtempSync(join(tmpdir(), 'pmx-bench-mall-'))
@@ -222,8 +347,19 @@ try {
     const page = await second.newPage()
     await page.goto(HOME)
     await page.locator('.ranking-popup .order-by').waitFor()
-    await scrollToTheEnd(page)
+    const mall = await scrollTheMall(page)
+    const pic = await page.locator('[data-test="goods"] img').first().getAttribute('src')
     await second.close()
+
+    const third = await phone()
+    const plain = await third.newPage()
+    // a blank document: the app's own policy would refuse the page's inline script
+    await plain.goto('about:blank')
+    await plain.setContent(plainPage(mall.card, mall.css, GOODS_WANTED, new URL(pic ?? '', baseURL).href))
+    const limit = await scrollThrough(plain, '#scroll', async () => true)
+    await third.close()
+    printScroll(`Mall home, ${GOODS_WANTED} goods`, mall.scrolled, limit)
+    printScroll(`Plain virtualised page of the same cards (the limit), ${GOODS_WANTED} goods`, limit)
   } finally {
     await browser.close()
     await app.close()

@@ -35,3 +35,15 @@ export async function pullDown(page: Page, y = 200): Promise<void> {
   await touch('touchEnd', y + 200)
   await finger.detach()
 }
+
+/** A finger drawn up the screen from `from` to `to` along the line `x`, in steps of 25 px: the content follows it down. */
+export async function dragUp(page: Page, from = 650, to = 150, x = 187): Promise<void> {
+  const finger = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    finger.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', from)
+  for (let y = from - 25; y > to; y -= 25) await touch('touchMove', y)
+  await touch('touchMove', to)
+  await touch('touchEnd', to)
+  await finger.detach()
+}

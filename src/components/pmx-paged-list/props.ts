@@ -25,6 +25,16 @@ export interface PmxPagedListProps<T> {
   empty?: boolean
   emptyText?: string
   finishedText?: string
+  /** With the `row` slot: rows side by side (2 for a waterfall), each row in the shortest column. */
+  columns?: number
+  /** With the `row` slot: the space between rows and between columns, in design units. */
+  gap?: number
+  /** With the `row` slot: a row's height before it is measured, in design units. */
+  rowEstimate?: number
+  /** With the `row` slot: rows drawn beyond each edge of the screen. */
+  overscan?: number
+  /** With the `row` slot: what identifies a row, so its measured height follows it across a refresh. */
+  rowKey?: (row: T) => string | number
 }
 
 export const pmxPagedListDefaults = {
@@ -36,6 +46,10 @@ export const pmxPagedListDefaults = {
   empty: true,
   emptyText: '暂无数据',
   finishedText: '没有更多了',
+  columns: 1,
+  gap: 0,
+  rowEstimate: 200,
+  overscan: 4,
 } as const
 
 /**

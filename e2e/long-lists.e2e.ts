@@ -1,0 +1,106 @@
+// A mall of many goods in a phone browser: the member flicks deep into the goods, opens one and comes
+// back to the very place they left, while the screen holds only the cards near it; back-to-top
+// brings the first goods again.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { listenBackend, type RunningBackend } from './backend'
+import { pathOf, screenOf, useBrowser } from './browser'
+import { growCatalogue } from './catalogue'
+import { dragUp } from './gestures'
+
+const HOME = 'pages/index/shopping'
+const GOODS = 240
+// cards kept in the document at most: the screen's and a few either side, whatever the length
+const MOST_CARDS = 30
+
+const browser = useBrowser()
+let backend: RunningBackend
+let dataDir: string
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'pmx-e2e-long-'))
+  backend = await listenBackend({ dataDir, keyDir: inject('keyDir'), appDir: inject('appDir') })
+  growCatalogue(dataDir, GOODS)
+})
+afterAll(async () => {
+  await backend?.close()
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true })
+})
+
+const home = (page: Page) => screenOf(page, HOME)
+const scrollTopOf = (page: Page) =>
+  home(page)
+    .locator('.pmx-page__scroll')
+    .evaluate((s) => s.scrollTop)
+/** The list's place of each card in the document. */
+const placesShown = (page: Page) =>
+  home(page)
+    .locator('.pmx-paged-list__row')
+    .evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-index'))))
+
+describe('a long goods list', () => {
+  it('holds only the cards near the screen, brings the member back to where they left, and goes back to the top', async () => {
+    const { context, page } = await browser.phone(backend.baseURL)
+    try {
+      await page.goto('/')
+      const ranking = page.locator('.ranking-popup')
+      await ranking.locator('.order-by__row').first().waitFor()
+      await ranking.locator('.ranking-popup__close').tap()
+      await ranking.waitFor({ state: 'hidden' })
+      const firstName = await home(page)
+        .locator('[data-test="goods"] .pmx-shopping__name')
+        .first()
+        .textContent()
+
+      // swipes until the goods past the 100th are on screen: ten pages loaded on the way
+      for (let i = 0; i < 60 && Math.max(-1, ...(await placesShown(page))) < 100; i++) await dragUp(page)
+      const places = await placesShown(page)
+      expect(Math.max(...places)).toBeGreaterThanOrEqual(100)
+      expect(Math.min(...places)).toBeGreaterThan(60)
+      expect(await home(page).locator('[data-test="goods"]').count()).toBeLessThanOrEqual(MOST_CARDS)
+
+      // the card in the middle of the screen, opened and come back from
+      // the last swipe's glide over
+      await expect
+        .poll(
+          async () => {
+            const before = await scrollTopOf(page)
+            await page.waitForTimeout(300)
+            return (await scrollTopOf(page)) === before
+          },
+          { timeout: 20000 },
+        )
+        .toBe(true)
+      const card = home(page)
+        .locator('[data-test="goods"]')
+        .filter({ has: page.locator('img') })
+        .nth(Math.floor(MOST_CARDS / 4))
+      // wholly on screen before it is read, as the tap would bring it there
+      await card.scrollIntoViewIfNeeded()
+      const name = await card.locator('.pmx-shopping__name').textContent()
+      const box = await card.boundingBox()
+      const left = await scrollTopOf(page)
+      // a visitor is asked to sign in first: either way, another screen over the mall (a finger's
+      // tap where the card is, as the locator's own would scroll it first)
+      await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2)
+      await expect.poll(() => pathOf(page)).not.toBe('/pages/index/shopping')
+      await page.goBack()
+      await expect.poll(() => pathOf(page)).toBe('/pages/index/shopping')
+      await expect.poll(() => scrollTopOf(page)).toBe(left)
+      const again = home(page).locator('[data-test="goods"]').filter({ hasText: name! }).first()
+      await expect.poll(async () => (await again.boundingBox())?.y).toBe(box!.y)
+
+      // back to the top: the first goods again, and the rows far below gone from the document
+      await home(page).locator('.van-back-top').tap()
+      await expect.poll(() => scrollTopOf(page), { timeout: 15000 }).toBe(0)
+      await expect
+        .poll(() => home(page).locator('[data-test="goods"] .pmx-shopping__name').first().textContent())
+        .toBe(firstName)
+      expect(Math.max(...(await placesShown(page)))).toBeLessThan(MOST_CARDS)
+    } finally {
+      await context.close()
+    }
+  })
+})
