@@ -3,8 +3,8 @@
 // version check at start, as `npm run shots` does), with the audits that cost each screen points.
 // The goal is accessibility 98 and best practices 100 on every screen; the run exits 1 when a screen
 // falls short. Builds the app and starts the reference backend on a temporary data folder, unless
-// A11Y_BASE_URL names a running one. A11Y_ONLY=part-of-route limits the run; CHROME_PATH picks
-// another Chromium.
+// A11Y_BASE_URL names a running one. A11Y_ONLY=part-of-route limits the run; A11Y_DETAILS=1 prints
+// the elements each failing audit names; CHROME_PATH picks another Chromium.
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
@@ -35,17 +35,26 @@ async function audit(port, url, tries = 3) {
   }
   const scores = {}
   const failing = []
+  const details = []
   for (const [id, category] of Object.entries(lhr.categories)) {
     scores[id] = Math.round((category.score ?? 0) * 100)
     for (const ref of category.auditRefs) {
       const a = lhr.audits[ref.id]
       if (ref.weight > 0 && a && a.score !== null && a.score < 1) {
-        const items = a.details?.items?.length
-        failing.push(`${ref.id}${items ? ` (${items})` : ''}`)
+        const items = a.details?.items ?? []
+        failing.push(`${ref.id}${items.length ? ` (${items.length})` : ''}`)
+        if (process.env.A11Y_DETAILS) {
+          for (const item of items) {
+            const node = item.node ?? {}
+            details.push(
+              `    ${ref.id}: ${node.selector ?? ''} ${node.snippet ?? ''} ${node.explanation?.split('\n')[1] ?? ''}`,
+            )
+          }
+        }
       }
     }
   }
-  return { scores, failing, landed: new URL(lhr.finalDisplayedUrl).pathname.replace(/^\//, '') }
+  return { scores, failing, details, landed: new URL(lhr.finalDisplayedUrl).pathname.replace(/^\//, '') }
 }
 
 const server = await startServer(process.env.A11Y_BASE_URL, 'pmx-a11y-')
@@ -72,7 +81,7 @@ try {
     const restore = route === UPDATE_ROUTE ? await offerUpdate(server.baseURL) : async () => {}
     try {
       const url = `${server.baseURL}/${route === UPDATE_ROUTE ? '' : route}`
-      const { scores, failing, landed } = await audit(chrome.port, url)
+      const { scores, failing, details, landed } = await audit(chrome.port, url)
       const met = Object.entries(GOAL).every(([id, goal]) => scores[id] >= goal)
       if (!met) short++
       for (const id of Object.keys(lows)) lows[id] = Math.min(lows[id], scores[id])
@@ -80,6 +89,7 @@ try {
       console.log(
         `${route.padEnd(width)}  ${String(scores.accessibility).padStart(4)}  ${String(scores['best-practices']).padStart(4)}  ${failing.join(', ')}${note}`,
       )
+      for (const line of details) console.log(line)
     } finally {
       await restore()
     }

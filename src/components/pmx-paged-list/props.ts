@@ -25,6 +25,11 @@ export interface PmxPagedListProps<T> {
   empty?: boolean
   emptyText?: string
   finishedText?: string
+  /**
+   * What the rows are to assistive technology: a list of listitems, a feed of articles, or 'none'
+   * when the slot draws its own list around them.
+   */
+  rowsRole?: 'list' | 'feed' | 'none'
 }
 
 export const pmxPagedListDefaults = {
@@ -36,6 +41,7 @@ export const pmxPagedListDefaults = {
   empty: true,
   emptyText: '暂无数据',
   finishedText: '没有更多了',
+  rowsRole: 'list',
 } as const
 
 /**
