@@ -3,7 +3,7 @@
 // version check at start, as `npm run shots` does), with the audits that cost each screen points.
 // The goal is accessibility 98 and best practices 100 on every screen; the run exits 1 when a screen
 // falls short. Builds the app and starts the reference backend on a temporary data folder, unless
-// A11Y_BASE_URL names a running one. A11Y_ONLY=part-of-route limits the run; A11Y_DETAILS=1 prints
+// A11Y_BASE_URL names a running one. A11Y_ONLY=parts-of-routes (comma list) limits the run; A11Y_DETAILS=1 prints
 // the elements each failing audit names; CHROME_PATH picks another Chromium.
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
@@ -46,6 +46,11 @@ async function audit(port, url, tries = 3) {
         if (process.env.A11Y_DETAILS) {
           for (const item of items) {
             const node = item.node ?? {}
+            if (!item.node) {
+              // the font-size audit names a style rule and its share of the text instead
+              details.push(`    ${ref.id}: ${JSON.stringify(item).slice(0, 240)}`)
+              continue
+            }
             details.push(
               `    ${ref.id}: ${node.selector ?? ''} ${node.snippet ?? ''} ${node.explanation?.split('\n')[1] ?? ''}`,
             )

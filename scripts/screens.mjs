@@ -11,11 +11,15 @@ const APP_VERSION = process.env.VITE_APP_VERSION || JSON.parse(readFileSync('pac
 
 export const { PAGE_TABLE, UPDATE_ROUTE } = await tsImport('../src/app/page-table.ts', import.meta.url)
 
-/** The same rule as the app's page list: a route is registered once its screen file exists. */
+/**
+ * The same rule as the app's page list: a route is registered once its screen file exists. `only`
+ * (parts of routes, comma list) limits them.
+ */
 export function registeredRoutes(only) {
+  const parts = only ? only.split(',').filter(Boolean) : []
   return PAGE_TABLE.map((p) => p.route)
     .filter((route) => existsSync(`src/${route}.vue`))
-    .filter((route) => !only || route.includes(only))
+    .filter((route) => !parts.length || parts.some((part) => route.includes(part)))
 }
 
 /** The backend named by `baseURL`, or a fresh build served by a local one on a temporary folder. */
