@@ -1,5 +1,5 @@
 // The palette against the styles: every colour of the styles comes from it, and every colour that
-// text is drawn in reads on the grounds it sits on (WCAG's 4.5:1 for body text).
+// text is drawn in reads on the light grounds it sits on (WCAG's 4.5:1 for body text).
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -57,7 +57,10 @@ function stylesOf(path: string): string {
 const palette = readPalette()
 const files = styleFiles(SRC)
 const WHITE = palette.get('--pmx-white')!
-const GROUND = palette.get('--pmx-grey-97')!
+// the light grounds that text sits on, from the page ground down to the darkest card ground
+const GROUNDS = ['--pmx-grey-97', '--pmx-grey-96', '--pmx-grey-95', '--pmx-grey-94'].map((name) =>
+  palette.get(name)!,
+)
 // colours that a screen's own description names for a text, kept as named
 const NAMED_TEXT = new Set([
   '--pmx-green', // the code button's text
@@ -107,11 +110,10 @@ describe('the palette', () => {
   ].filter((name) => /^#/.test(palette.get(name) ?? '') && luminance(channels(palette.get(name)!)) < 0.45)
 
   it.each(textColours.filter((name) => !NAMED_TEXT.has(name)))(
-    'draws text in %s at 4.5:1 or more on white and on the page ground',
+    'draws text in %s at 4.5:1 or more on white and on the light grounds',
     (name) => {
       const colour = palette.get(name)!
-      expect(contrast(colour, WHITE)).toBeGreaterThanOrEqual(4.5)
-      expect(contrast(colour, GROUND)).toBeGreaterThanOrEqual(4.5)
+      for (const ground of [WHITE, ...GROUNDS]) expect(contrast(colour, ground)).toBeGreaterThanOrEqual(4.5)
     },
   )
 })
