@@ -207,7 +207,7 @@ describe('points detail', () => {
       ])
       const amount = income.first().locator('.flow-list__amount')
       expect(await amount.textContent()).toMatch(/^\s*\+\d/)
-      expect(await amount.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(230, 67, 64)')
+      expect(await amount.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(214, 31, 28)')
 
       // a swipe to the left over the list brings the next tab
       await swipeLeft(page)
@@ -219,7 +219,7 @@ describe('points detail', () => {
       expect(asked.map((r) => query(r).status)).toEqual(['0', '1'])
       const spent = expense.first().locator('.flow-list__amount')
       expect(await spent.textContent()).toMatch(/^\s*-\d/)
-      expect(await spent.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(7, 193, 96)')
+      expect(await spent.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(66, 122, 57)')
       // every row of the tab is an expense, shown with its time
       for (const text of await expense.locator('.flow-list__amount').allTextContents())
         expect(text).toMatch(/^\s*-/)

@@ -4,62 +4,13 @@
 // backend (a running one named by SHOTS_BASE_URL must have its own test settings open for it).
 // Builds the app and starts the reference backend on a temporary data folder, unless SHOTS_BASE_URL
 // names a running one. SHOTS_ONLY=part-of-route limits the run; CHROME_PATH picks another Chromium.
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { tsImport } from 'tsx/esm/api'
 import { chromium } from 'playwright-core'
+import { UPDATE_ROUTE, offerUpdate, registeredRoutes, signIn, startServer } from './screens.mjs'
 
-const DEMO_MOBILE = '13800000001'
-const DEMO_PASSWORD = 'pmx123456'
 const OUT = 'shots'
-// the app reports the version of package.json unless the build is given another
-const APP_VERSION = process.env.VITE_APP_VERSION || JSON.parse(readFileSync('package.json', 'utf8')).version
-
-const { PAGE_TABLE, UPDATE_ROUTE } = await tsImport('../src/app/page-table.ts', import.meta.url)
-// The same rule as the app's page list: a route is registered once its screen file exists.
-const routes = PAGE_TABLE.map((p) => p.route)
-  .filter((route) => existsSync(`src/${route}.vue`))
-  .filter((route) => !process.env.SHOTS_ONLY || route.includes(process.env.SHOTS_ONLY))
-
-async function startLocal() {
-  const { serveFreshBuild } = await tsImport('../e2e/backend.ts', import.meta.url)
-  const backend = await serveFreshBuild('pmx-shots-')
-  return { baseURL: backend.baseURL, stop: () => backend.close() }
-}
-
-/** The demo member's token, or '' when the backend does not answer the login. */
-async function signIn(baseURL) {
-  try {
-    const res = await fetch(`${baseURL}/pmxapi/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ mobile: DEMO_MOBILE, password: DEMO_PASSWORD, appVersion: APP_VERSION }),
-    })
-    const body = await res.json()
-    if (typeof body?.token === 'string' && body.token) return body.token
-    console.warn(`login refused (${body?.code} ${body?.msg ?? ''}): screens are shot signed out`)
-  } catch (err) {
-    console.warn(`login failed (${err.message}): screens are shot signed out`)
-  }
-  return ''
-}
-
-/** Sets one of the backend's test settings (null clears it). */
-async function setting(baseURL, key, value) {
-  const res = await fetch(`${baseURL}/__test/settings`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ key, value }),
-  })
-  if (!res.ok) throw new Error(`setting ${key}: ${res.status}`)
-}
-
-// What the version check restarts the app with for the update screen's shot.
-const SHOT_UPDATE = {
-  app_version: '9.9.9',
-  app_remark: '1. 新增视频任务\n2. 修复已知问题',
-  app_package_url: '/quon-9.9.9.html',
-}
+const routes = registeredRoutes(process.env.SHOTS_ONLY)
 
 /** Opens `route` as a member reaches it: the update screen through the version check at start. */
 async function open(page, route) {
@@ -67,22 +18,13 @@ async function open(page, route) {
     await page.goto(`/${route}`, { waitUntil: 'networkidle' })
     return async () => {}
   }
-  try {
-    for (const [key, value] of Object.entries(SHOT_UPDATE)) await setting(server.baseURL, key, value)
-  } catch (err) {
-    // a backend without test settings: the shot shows where the app lands instead (printed below)
-    console.warn(`${err.message}: the update screen cannot be reached`)
-  }
+  const restore = await offerUpdate(server.baseURL)
   await page.goto('/', { waitUntil: 'networkidle' })
   await page.waitForURL(`**/${route}*`, { timeout: 10000 }).catch(() => {})
-  return async () => {
-    for (const key of Object.keys(SHOT_UPDATE)) await setting(server.baseURL, key, null).catch(() => {})
-  }
+  return restore
 }
 
-const server = process.env.SHOTS_BASE_URL
-  ? { baseURL: process.env.SHOTS_BASE_URL.replace(/\/+$/, ''), stop: async () => {} }
-  : await startLocal()
+const server = await startServer(process.env.SHOTS_BASE_URL, 'pmx-shots-')
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' })
 try {
   const token = await signIn(server.baseURL)

@@ -1,6 +1,7 @@
 // Entry of the app: the navigation guard and the app's life handlers go in first, then the page
 // runtime opens the screen the address names (or the mall tab). The shell beside this file (screen
 // registration, lifecycle, where a reload lands) is the only code that knows every screen.
+import './styles/palette.css'
 import './styles/app.css'
 import { mountRuntime } from '@/platform/router'
 import { installGuard } from '@/common/guard'

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component, type Ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { NumberKeyboard, Popup, showConfirmDialog } from 'vant'
+import { ActionSheet, Dialog, NumberKeyboard, Popup, showConfirmDialog } from 'vant'
 import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './feedback'
 import { OPENING_HOLD_MS, installOverlays, openOverlayCount, useOverlay } from './overlay'
 import { navigationIdle, push, unmountRuntime } from './router'
@@ -251,4 +251,71 @@ describe('a popup that has just opened', () => {
       clock.mockRestore()
     }
   })
+})
+
+describe('the name of a popup', () => {
+  // the accessible name as a screen reader takes it from aria-labelledby or aria-label
+  function nameOf(dialog: Element): string {
+    const by = dialog.getAttribute('aria-labelledby')
+    if (by) return document.getElementById(by)?.textContent?.trim() ?? ''
+    return dialog.getAttribute('aria-label') ?? ''
+  }
+  const shownDialog = () =>
+    [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].find((el) => el.style.display !== 'none')!
+
+  it.each([
+    ['a popup of a screen, by its marked title', () => mountPopup({}, '推广排行榜'), '推广排行榜'],
+    [
+      'a popup with its own label, by that label',
+      () => mountPopup({ 'aria-label': '商品规格' }, '标题'),
+      '商品规格',
+    ],
+    // what showDialog draws: Vant's dialog puts its title text, not an id, into aria-labelledby
+    ['a dialog with a title', () => mountOpen(Dialog, { title: '提示', message: '确认删除？' }), '提示'],
+    [
+      'a dialog without a title, by its message',
+      () => mountOpen(Dialog, { message: '确认删除？' }),
+      '确认删除？',
+    ],
+    [
+      'an action sheet, by its title',
+      () => mountOpen(ActionSheet, { title: '选择', actions: [{ name: '相册' }] }),
+      '选择',
+    ],
+  ])('names %s', async (_case, open, name) => {
+    installOverlays()
+    open()
+    await flushPromises()
+    await nextTick()
+    expect(nameOf(shownDialog())).toBe(name)
+  })
+
+  it('follows a title drawn after the popup has opened', async () => {
+    installOverlays()
+    const title = ref('')
+    mountPopup({}, title)
+    await flushPromises()
+    expect(shownDialog().hasAttribute('aria-labelledby')).toBe(false)
+    title.value = '订单备注'
+    await flushPromises()
+    expect(nameOf(shownDialog())).toBe('订单备注')
+  })
+
+  function mountOpen(component: Component, props: Record<string, unknown>) {
+    mount(component, { props: { show: true, ...props }, attachTo: document.body })
+  }
+
+  function mountPopup(attrs: Record<string, string>, title: string | Ref<string>) {
+    const text = typeof title === 'string' ? ref(title) : title
+    mount(
+      defineComponent({
+        setup: () => () =>
+          h(Popup, { show: true, ...attrs }, () => [
+            text.value ? h('span', { 'data-popup-title': '' }, text.value) : null,
+            h('p', '内容'),
+          ]),
+      }),
+      { attachTo: document.body },
+    )
+  }
 })

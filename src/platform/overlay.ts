@@ -7,6 +7,7 @@ import {
   computed,
   getCurrentInstance,
   inject,
+  nextTick,
   onBeforeUnmount,
   provide,
   shallowReactive,
@@ -168,6 +169,63 @@ function holdWhileOpening(props: Props): (key: string | symbol) => unknown {
   }
 }
 
+// Where a popup's title stands: marked by its screen, or drawn by Vant's dialog, sheet or picker (a
+// dialog without a title is named by its message).
+const POPUP_TITLE =
+  '[data-popup-title], .van-dialog__header, .van-action-sheet__header, .van-picker__title, .van-dialog__message'
+let titleIds = 0
+
+/**
+ * Names a popup's dialog element by its title, so that a screen reader says what opened. A name the
+ * popup was given (`aria-label`) stays; a dangling `aria-labelledby` (Vant's dialog puts its title
+ * text there, not an id) goes.
+ */
+export function labelByTitle(popup: HTMLElement): void {
+  if (popup.hasAttribute('aria-label')) return
+  const title = popup.querySelector<HTMLElement>(POPUP_TITLE)
+  if (!title) {
+    const by = popup.getAttribute('aria-labelledby')
+    if (by && !document.getElementById(by)) popup.removeAttribute('aria-labelledby')
+    return
+  }
+  title.id ||= `pmx-popup-title-${++titleIds}`
+  popup.setAttribute('aria-labelledby', title.id)
+}
+
+// The dialog element of a Vant popup, once drawn (the popup puts its ref on its instance).
+function popupElement(self: ComponentInternalInstance | null): HTMLElement | null {
+  const exposed = self?.proxy as { popupRef?: { value?: unknown } } | null | undefined
+  const el = exposed?.popupRef?.value
+  return el instanceof HTMLElement ? el : null
+}
+
+// Keeps a popup named by its title while it is shown: its content may draw the title later (the
+// content is drawn by the popup's transition, so the popup itself does not update for it).
+function nameByTitle(props: Props, self: ComponentInternalInstance | null): void {
+  let watcher: MutationObserver | null = null
+  const stop = () => {
+    watcher?.disconnect()
+    watcher = null
+  }
+  watch(
+    () => !!props.show,
+    (shown) => {
+      stop()
+      if (!shown) return
+      void nextTick(() => {
+        const el = props.show ? popupElement(self) : null
+        if (!el || watcher) return
+        labelByTitle(el)
+        if (typeof MutationObserver === 'undefined') return
+        watcher = new MutationObserver(() => labelByTitle(el))
+        watcher.observe(el, { childList: true, subtree: true })
+      })
+    },
+    { immediate: true, flush: 'post' },
+  )
+  onBeforeUnmount(stop)
+}
+
 type SetupFn = (props: Props, ctx: { emit: Emit }) => unknown
 type Close = (props: Props, emit: Emit, self: ComponentInternalInstance | null) => void
 
@@ -201,6 +259,7 @@ function watchShown(
   close: Close,
   joins: (self: ComponentInternalInstance | null) => boolean,
   holds = false,
+  named = false,
 ): void {
   const options = component as { setup?: SetupFn }
   const setup = options.setup
@@ -214,6 +273,7 @@ function watchShown(
         () => close(props, ctx.emit, self),
       )
     }
+    if (named) nameByTitle(props, self)
     return setup(withoutPopstate(props, holds ? holdWhileOpening(props) : undefined), ctx)
   }
 }
@@ -231,7 +291,7 @@ let installed = false
 export function installOverlays(): void {
   if (installed) return
   installed = true
-  for (const popup of [Popup, EsPopup]) watchShown(popup, closePopup, popupJoins, true)
+  for (const popup of [Popup, EsPopup]) watchShown(popup, closePopup, popupJoins, true, true)
   for (const keyboard of [NumberKeyboard, EsNumberKeyboard]) {
     watchShown(keyboard, closeKeyboard, keyboardJoins)
   }

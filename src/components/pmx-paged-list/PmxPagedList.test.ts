@@ -284,3 +284,22 @@ afterEach(() => {
   unmountRuntime()
   document.body.innerHTML = ''
 })
+
+describe('pmx-paged-list to a screen reader', () => {
+  // Vant's list calls itself a feed, which only articles may fill
+  it.each([
+    [{}, 'list'],
+    [{ rowsRole: 'feed' }, 'feed'],
+    [{ rowsRole: 'none' }, 'none'],
+  ])('with %o presents its rows as a %s, busy while a page is on its way', async (props, role) => {
+    const { load, pending } = heldPages()
+    const w = mountList({ load, ...props })
+    await flushPromises()
+    const list = w.find('.van-list')
+    expect(list.attributes('role')).toBe(role)
+    expect(list.attributes('aria-busy')).toBe('true')
+    pending[0]!.resolve(rowsOf(1, 3))
+    await flushPromises()
+    expect(list.attributes('aria-busy')).toBe('false')
+  })
+})

@@ -35,6 +35,11 @@ export interface PmxPagedListProps<T> {
   overscan?: number
   /** With the `row` slot: what identifies a row, so its measured height follows it across a refresh. */
   rowKey?: (row: T) => string | number
+  /**
+   * What the rows are to assistive technology: a list of listitems, a feed of articles, or 'none'
+   * when the slot draws its own list around them.
+   */
+  rowsRole?: 'list' | 'feed' | 'none'
 }
 
 export const pmxPagedListDefaults = {
@@ -50,6 +55,7 @@ export const pmxPagedListDefaults = {
   gap: 0,
   rowEstimate: 200,
   overscan: 4,
+  rowsRole: 'list',
 } as const
 
 /**

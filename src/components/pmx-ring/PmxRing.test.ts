@@ -41,3 +41,14 @@ describe('pmx-ring', () => {
     ).toBe(false)
   })
 })
+
+describe('pmx-ring to a screen reader', () => {
+  it('is a progress bar named by its label, with the clamped percentage as its value', () => {
+    const ring = mount(PmxRing, { props: { percentage: 130, label: '奖励进度' } })
+    expect(ring.attributes()).toMatchObject({
+      role: 'progressbar',
+      'aria-label': '奖励进度',
+      'aria-valuenow': '100',
+    })
+  })
+})

@@ -12,6 +12,8 @@ export const pmxRingProps = {
   startAngle: { type: Number, default: 0 },
   color: { type: String, default: '#ff4d4f' },
   trackColor: { type: String, default: 'rgba(255, 255, 255, 0.6)' },
+  /** What the ring measures, as a screen reader names it. */
+  label: { type: String, default: '' },
 } as const
 
 export type PmxRingProps = ExtractPublicPropTypes<typeof pmxRingProps>

@@ -1,0 +1,80 @@
+// What the screenshot and the accessibility scripts share: the registered routes, a local backend
+// with a fresh build, the demo member's token and the backend's test settings that open the update
+// screen.
+import { existsSync, readFileSync } from 'node:fs'
+import { tsImport } from 'tsx/esm/api'
+
+const DEMO_MOBILE = '13800000001'
+const DEMO_PASSWORD = 'pmx123456'
+// the app reports the version of package.json unless the build is given another
+const APP_VERSION = process.env.VITE_APP_VERSION || JSON.parse(readFileSync('package.json', 'utf8')).version
+
+export const { PAGE_TABLE, UPDATE_ROUTE } = await tsImport('../src/app/page-table.ts', import.meta.url)
+
+/**
+ * The same rule as the app's page list: a route is registered once its screen file exists. `only`
+ * (parts of routes, comma list) limits them.
+ */
+export function registeredRoutes(only) {
+  const parts = only ? only.split(',').filter(Boolean) : []
+  return PAGE_TABLE.map((p) => p.route)
+    .filter((route) => existsSync(`src/${route}.vue`))
+    .filter((route) => !parts.length || parts.some((part) => route.includes(part)))
+}
+
+/** The backend named by `baseURL`, or a fresh build served by a local one on a temporary folder. */
+export async function startServer(baseURL, prefix) {
+  if (baseURL) return { baseURL: baseURL.replace(/\/+$/, ''), stop: async () => {} }
+  const { serveFreshBuild } = await tsImport('../e2e/backend.ts', import.meta.url)
+  const backend = await serveFreshBuild(prefix)
+  return { baseURL: backend.baseURL, stop: () => backend.close() }
+}
+
+/** The demo member's token, or '' when the backend does not answer the login. */
+export async function signIn(baseURL) {
+  try {
+    const res = await fetch(`${baseURL}/pmxapi/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: DEMO_MOBILE, password: DEMO_PASSWORD, appVersion: APP_VERSION }),
+    })
+    const body = await res.json()
+    if (typeof body?.token === 'string' && body.token) return body.token
+    console.warn(`login refused (${body?.code} ${body?.msg ?? ''}): screens are opened signed out`)
+  } catch (err) {
+    console.warn(`login failed (${err.message}): screens are opened signed out`)
+  }
+  return ''
+}
+
+/** Sets one of the backend's test settings (null clears it). */
+async function setting(baseURL, key, value) {
+  const res = await fetch(`${baseURL}/__test/settings`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ key, value }),
+  })
+  if (!res.ok) throw new Error(`setting ${key}: ${res.status}`)
+}
+
+// What the version check restarts the app with for the update screen.
+const UPDATE = {
+  app_version: '9.9.9',
+  app_remark: '1. 新增视频任务\n2. 修复已知问题',
+  app_package_url: '/quon-9.9.9.html',
+}
+
+/**
+ * Makes the backend name another version, so that the app's start lands on the update screen;
+ * returns what puts the settings back. A backend without test settings leaves the app where it lands.
+ */
+export async function offerUpdate(baseURL) {
+  try {
+    for (const [key, value] of Object.entries(UPDATE)) await setting(baseURL, key, value)
+  } catch (err) {
+    console.warn(`${err.message}: the update screen cannot be reached`)
+  }
+  return async () => {
+    for (const key of Object.keys(UPDATE)) await setting(baseURL, key, null).catch(() => {})
+  }
+}
