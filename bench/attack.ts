@@ -10,7 +10,7 @@ import { DEMO_ACCOUNTS } from '../server/db/seed/demo.ts'
 import { MAX_PIECES } from '../server/lib/crypto.ts'
 import { createServer } from 'vite'
 import { startServer } from '../server/test/helpers.ts'
-import { load, ms, type Stream } from './_flood.ts'
+import { catalogueStream, load, ms, type Stream } from './_flood.ts'
 
 /** The app's own body encryptor, loaded through Vite so that its `@/` imports resolve as in the app. */
 async function appEncryptor(): Promise<(text: string, publicKeyBase64: string) => string[]> {
@@ -39,14 +39,7 @@ try {
     lanes: 1,
     expect: '"code":200',
   }
-  const catalogue: Stream = {
-    url: `${origin}/pmxapi/no-auth/product/list`,
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ pageNumber: 1, pageSize: 10 }),
-    lanes: 1,
-    expect: '"content"',
-  }
+  const catalogue = catalogueStream(origin)
   const demo = DEMO_ACCOUNTS[0]!
   const loginStream = (a: (typeof DEMO_ACCOUNTS)[number]): Stream => ({
     url: `${origin}/pmxapi/login`,

@@ -15,8 +15,8 @@ import vue from '@vitejs/plugin-vue'
 import { chromiumPath } from '../e2e/browser.ts'
 import { buildApp } from '../server/app.ts'
 import { serveApp } from '../server/static.ts'
-import { loadKeys } from '../server/lib/keys.ts'
 import { precompress } from '../vite.config.ts'
+import { buildWithKeys } from '../e2e/backend.ts'
 
 const HOME = '/pages/index/shopping'
 const RUNS = Number(process.env.BENCH_RUNS || 5)
@@ -129,14 +129,7 @@ try {
   const keyDir = join(root, 'keys')
   const appDir = join(root, 'dist')
   const bareDir = join(root, 'bare')
-  const keys = loadKeys(keyDir)
-  process.env.VITE_RSA_PUBLIC_KEY = keys.main.publicKey
-  process.env.VITE_RSA_PUBLIC_INVITE_KEY = keys.invite.publicKey
-  await build({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    build: { outDir: appDir, emptyOutDir: true },
-  })
+  await buildWithKeys(keyDir, appDir)
   await buildBarePage(bareDir)
 
   const app = await buildApp({ dataDir: join(root, 'data'), keyDir, appDir, rateLimits: false })

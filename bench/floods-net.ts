@@ -6,50 +6,20 @@
 //   headers and trickling a byte a second (more than the server's whole connection cap);
 // - an upload flood: one member sending 2 MB pictures on 8 connections as fast as it can.
 // Prints each p99 and its ratio to idle, the catalogue's failed requests, and what the floods got.
-import { execFile, spawn } from 'node:child_process'
-import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { spawn } from 'node:child_process'
+import { readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { promisify } from 'node:util'
 import { SERVER_LIMITS } from '../server/lib/server-limits.ts'
 import { login, startServer } from '../server/test/helpers.ts'
+import { catalogueStream, load, ms, type Figures, type Stream } from './_flood.ts'
 
-const SECONDS = 4
-const WARMUP_SECONDS = 1
+const slowWorker = fileURLToPath(new URL('./slow-worker.mjs', import.meta.url))
+
 // half again what the server takes in all, so that an uncapped client keeps every place filled
 const SLOW_CONNECTIONS = SERVER_LIMITS.maxConnections * 1.5
 const UPLOAD_LANES = 8
 const UPLOAD_BYTES = 2 * 1024 * 1024
-
-interface Figures {
-  requests: number
-  errors: number
-  rps: number
-  p50: number
-  p99: number
-}
-interface Stream {
-  url: string
-  method: 'GET' | 'POST'
-  body?: string
-  headers?: Record<string, string>
-  lanes: number
-  expect?: string
-}
-
-const loadWorker = fileURLToPath(new URL('./attack-worker.mjs', import.meta.url))
-const slowWorker = fileURLToPath(new URL('./slow-worker.mjs', import.meta.url))
-
-const specDir = mkdtempSync(join(tmpdir(), 'pmx-bench-spec-'))
-process.once('exit', () => rmSync(specDir, { recursive: true, force: true }))
-
-async function load(streams: Stream[]): Promise<Figures[]> {
-  const file = join(specDir, 'spec.json')
-  writeFileSync(file, JSON.stringify({ seconds: SECONDS, warmup: WARMUP_SECONDS, streams }))
-  const { stdout } = await promisify(execFile)(process.execPath, [loadWorker, `@${file}`])
-  return JSON.parse(stdout) as Figures[]
-}
 
 /** Runs `during` while the slow client holds its connections; answers both figures. */
 async function withSlowClient<T>(port: number, during: () => Promise<T>) {
@@ -72,7 +42,6 @@ async function withSlowClient<T>(port: number, during: () => Promise<T>) {
   return { result, slow }
 }
 
-const ms = (x: number) => `${x.toFixed(1)} ms`
 const ratio = (x: Figures, idle: Figures) => `${(x.p99 / idle.p99).toFixed(2)} × idle`
 
 // limits as a real start has them; the catalogue client and the flooding member are one address
@@ -81,14 +50,7 @@ const server = await startServer({ rateLimits: {} })
 try {
   const origin = await server.app.listen({ host: '127.0.0.1', port: 0 })
   const port = Number(new URL(origin).port)
-  const catalogue: Stream = {
-    url: `${origin}/pmxapi/no-auth/product/list`,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ pageNumber: 1, pageSize: 10 }),
-    lanes: 1,
-    expect: '"content"',
-  }
+  const catalogue = catalogueStream(origin)
 
   const [idle] = await load([catalogue])
   console.log(`catalogue p99 idle ${ms(idle!.p99)} (${idle!.errors} failed of ${idle!.requests})`)

@@ -8,7 +8,7 @@
 // Prints the catalogue's and the picture's p99 idle and under each flood, and the ratios to idle.
 import { DEMO_ACCOUNTS, DEMO_MEMBER_ID, DEMO_PAY_PASSWORD } from '../server/db/seed/demo.ts'
 import { call, freshMember, login, startServer } from '../server/test/helpers.ts'
-import { load, ms, type Stream } from './_flood.ts'
+import { catalogueStream, load, ms, type Stream } from './_flood.ts'
 
 const LANES = 32
 const PAY_PASSWORD = '135790'
@@ -17,14 +17,7 @@ const server = await startServer({ rateLimits: false })
 const { app } = server
 try {
   const origin = await app.listen({ host: '127.0.0.1', port: 0 })
-  const catalogue: Stream = {
-    url: `${origin}/pmxapi/no-auth/product/list`,
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ pageNumber: 1, pageSize: 10 }),
-    lanes: 1,
-    expect: '"content"',
-  }
+  const catalogue = catalogueStream(origin)
   const picture: Stream = { url: `${origin}/uploads/seed-task-01.jpg`, method: 'GET', lanes: 1 }
 
   const member = () => freshMember(app, { payPassword: PAY_PASSWORD })

@@ -10,11 +10,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Page } from 'playwright-core'
-import { build } from 'vite'
 import { chromiumPath } from '../e2e/browser.ts'
 import { growCatalogue } from '../e2e/catalogue.ts'
 import { buildApp } from '../server/app.ts'
-import { loadKeys } from '../server/lib/keys.ts'
+import { buildWithKeys } from '../e2e/backend.ts'
 
 const HOME = '/pages/index/shopping'
 const GOODS_WANTED = 1000
@@ -309,14 +308,7 @@ try {
   const keyDir = join(root, 'keys')
   const appDir = join(root, 'dist')
   const dataDir = join(root, 'data')
-  const keys = loadKeys(keyDir)
-  process.env.VITE_RSA_PUBLIC_KEY = keys.main.publicKey
-  process.env.VITE_RSA_PUBLIC_INVITE_KEY = keys.invite.publicKey
-  await build({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    build: { outDir: appDir, emptyOutDir: true },
-  })
+  await buildWithKeys(keyDir, appDir)
   const app = await buildApp({ dataDir, keyDir, appDir, rateLimits: false })
   const baseURL = await app.listen({ host: '127.0.0.1', port: 0 })
   const browser = await chromium.launch({

@@ -24,6 +24,19 @@ export async function listenBackend(opts: {
 }
 
 /**
+ * A production build of the app into `outDir`, made with the public keys of the key folder (a new
+ * pair is made when it has none), so the backend started on that folder reads its requests.
+ */
+export async function buildWithKeys(keyDir: string, outDir: string): Promise<void> {
+  const keys = loadKeys(keyDir)
+  process.env.VITE_RSA_PUBLIC_KEY = keys.main.publicKey
+  process.env.VITE_RSA_PUBLIC_INVITE_KEY = keys.invite.publicKey
+  // loaded here, not at the top: the test files use only `listenBackend`
+  const { build } = await import('vite')
+  await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+}
+
+/**
  * A fresh key pair, a production build of the app made with its public keys, and a backend on a fresh
  * data folder serving it, all in one temporary folder (named from `prefix`) that `close` removes.
  */
@@ -33,18 +46,9 @@ export async function serveFreshBuild(
   const root = mkdtempSync(join(tmpdir(), prefix))
   const keyDir = join(root, 'keys')
   const appDir = join(root, 'dist')
-  const keys = loadKeys(keyDir)
-  process.env.VITE_RSA_PUBLIC_KEY = keys.main.publicKey
-  process.env.VITE_RSA_PUBLIC_INVITE_KEY = keys.invite.publicKey
   // the runtime's demo screens (pages/dev) join the build, for the tests of overlays and layers
   process.env.VITE_DEV_PAGES = '1'
-  // loaded here, not at the top: the test files use only `listenBackend`
-  const { build } = await import('vite')
-  await build({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    build: { outDir: appDir, emptyOutDir: true },
-  })
+  await buildWithKeys(keyDir, appDir)
   const backend = await listenBackend({ dataDir: join(root, 'data'), keyDir, appDir })
   return {
     baseURL: backend.baseURL,

@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loadKeys } from '../server/lib/keys.ts'
 import { ownBackend, pathOf, screenOf, seeToast, useBrowser } from './browser'
+import { buildWithKeys } from './backend'
 
 const OFFLINE_TEXT = '网络不可用，请检查网络后重试'
 const INSTALLED = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version
@@ -21,13 +21,9 @@ const site = join(root, 'site')
 const next = join(root, 'next')
 
 beforeAll(async () => {
-  const keys = loadKeys(inject('keyDir'))
-  process.env.VITE_RSA_PUBLIC_KEY = keys.main.publicKey
-  process.env.VITE_RSA_PUBLIC_INVITE_KEY = keys.invite.publicKey
   process.env.VITE_DEV_PAGES = '1'
   process.env.VITE_CONTACT_EMAIL = 'deploy@quon.example'
-  const { build } = await import('vite')
-  await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: next, emptyOutDir: true } })
+  await buildWithKeys(inject('keyDir'), next)
 }, 120000)
 
 afterAll(() => rmSync(root, { recursive: true, force: true }))
