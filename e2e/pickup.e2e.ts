@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { BrowserMultiFormatOneDReader, BrowserQRCodeReader } from '@zxing/browser'
+import { DecodeHintType } from '@zxing/library'
 import { screenOf, seeToast, useBrowser } from './browser'
 import { demoMember, useDemoBackend } from './orders-demo'
 
@@ -13,22 +14,29 @@ const READY_HSR = '秘制红烧肉'
 const browser = useBrowser()
 const backend = useDemoBackend()
 
-/** The pixels of a picture on the screen, drawn `width` pixels wide on white with a quiet border. */
-function pixelsOf(img: Locator, width: number) {
-  return img.evaluate(async (el: HTMLImageElement, w) => {
+/**
+ * The pixels of an SVG picture on the screen, drawn at a whole number of pixels to each unit of its
+ * drawing (a QR module, a bar's width) on white with a quiet border, so every module comes out the
+ * same size and the reader does not depend on how rounding fell for this run's text.
+ */
+function pixelsOf(img: Locator, perUnit: number) {
+  return img.evaluate(async (el: HTMLImageElement, k) => {
     await el.decode()
-    const k = w / el.naturalWidth
+    const svg = decodeURIComponent(el.src.slice(el.src.indexOf(',') + 1))
+    const box = /viewBox="[\d.]+ [\d.]+ ([\d.]+) ([\d.]+)"/.exec(svg)
+    const units = box ? [Number(box[1]), Number(box[2])] : [el.naturalWidth, el.naturalHeight]
+    const quiet = 8 * k
     const canvas = document.createElement('canvas')
-    canvas.width = Math.round(el.naturalWidth * k) + 40
-    canvas.height = Math.round(el.naturalHeight * k) + 40
+    canvas.width = Math.round(units[0] * k) + 2 * quiet
+    canvas.height = Math.round(units[1] * k) + 2 * quiet
     const ctx = canvas.getContext('2d')!
     ctx.fillStyle = '#fff'
     ctx.fillRect(0, 0, canvas.width, canvas.height)
     ctx.imageSmoothingEnabled = false
-    ctx.drawImage(el, 20, 20, canvas.width - 40, canvas.height - 40)
+    ctx.drawImage(el, quiet, quiet, canvas.width - 2 * quiet, canvas.height - 2 * quiet)
     const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data
     return { width: canvas.width, height: canvas.height, data: Array.from(data) }
-  }, width)
+  }, perUnit)
 }
 
 /** A canvas as zxing's readers take it, holding pixels read from the page. */
@@ -70,12 +78,15 @@ describe('pickup code', () => {
       }
       expect(order.settletype).toBe(4)
 
-      const qr = new BrowserQRCodeReader().decodeFromCanvas(
-        canvasOf(await pixelsOf(codes.locator('.pmx-qrcode__code'), 300)),
+      // The picture is the code alone, drawn exactly: read it as such. Hunting for finder patterns as in
+      // a camera frame misreads about one perfect picture in seven at this size.
+      const pure = new Map([[DecodeHintType.PURE_BARCODE, true]])
+      const qr = new BrowserQRCodeReader(pure).decodeFromCanvas(
+        canvasOf(await pixelsOf(codes.locator('.pmx-qrcode__code'), 8)),
       )
       expect(qr.getText()).toBe(`${order.orderSn},${order.payId}`)
       const bars = new BrowserMultiFormatOneDReader().decodeFromCanvas(
-        canvasOf(await pixelsOf(codes.locator('.pmx-barcode__bars'), 600)),
+        canvasOf(await pixelsOf(codes.locator('.pmx-barcode__bars'), 2)),
       )
       expect(bars.getText()).toBe(order.payId)
 
