@@ -1,19 +1,12 @@
 // Account operations: signing in, SMS codes, registration, the identity check, identity binding,
 // password recovery, logging out and account removal. Each is one transport call with fixed flags.
 import { build } from '@/common/endpoint'
+import type { UserRecord } from '@/common/member'
 import { request, type Envelope } from '@/common/request'
 
-type Fields = Record<string, unknown>
+export type { UserRecord }
 
-/** The member's record as `getInfo` gives it; every other field is kept as received. */
-export interface UserRecord {
-  userId?: string | number
-  phonenumber?: string
-  nickName?: string
-  avatar?: string
-  realName?: string
-  [field: string]: unknown
-}
+type Fields = Record<string, unknown>
 
 /** Answer of the identity check: `code` "0" means the name and number belong together. */
 export interface IdCardCheck {

@@ -1,7 +1,7 @@
 // Navigation guard: without a stored token only the mall tab and the login screens open; any other
 // navigation is cancelled and the login screen opens on top instead. It also keeps the login screen
 // single: however many taps, 401 answers or log-outs ask for it, one opens.
-import { get, PMX_TOKEN } from '@/common/storage'
+import { isSignedIn } from '@/common/member'
 import { addInterceptor, getStackRoutes, parseUrl, push } from '@/platform/router'
 
 /** The login screen: where the guard sends a visitor, and where a lapsed login leads. */
@@ -25,7 +25,7 @@ export function isWhitelisted(url: string): boolean {
 
 /** True when opening `url` now would need a login first. */
 export function needsLogin(url: string): boolean {
-  return !isWhitelisted(url) && !get(PMX_TOKEN)
+  return !isWhitelisted(url) && !isSignedIn()
 }
 
 /** Whether the login screen is on the stack already (on top, or beneath a screen it opened). */

@@ -4,7 +4,7 @@
 import { globalData } from '@/app/globalData'
 import { build } from '@/common/endpoint'
 import { openLogin } from '@/common/guard'
-import { get, PMX_TOKEN, remove } from '@/common/storage'
+import { forgetToken, memberToken } from '@/common/member'
 import { emit } from '@/platform/events'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { httpRequest, uploadFile as httpUpload, type UploadSource } from '@/platform/http'
@@ -70,8 +70,7 @@ function requestHeaders(
 ): Record<string, string> {
   if (!withToken) return { ...headers }
   // read at every request: the token changes at login, logout and on a lapsed login
-  const token = get(PMX_TOKEN)
-  return { ...headers, Authorization: `Bearer ${token === null ? '' : String(token)}` }
+  return { ...headers, Authorization: `Bearer ${memberToken()}` }
 }
 
 function removeTask(id: string | null): void {
@@ -104,7 +103,7 @@ function loginExpired(): Outcome {
     task.ajax.abort()
   }
   const outcome = report(LOGIN_EXPIRED)
-  remove(PMX_TOKEN)
+  forgetToken()
   setTimeout(() => {
     const pages = getCurrentPages()
     const top = pages[pages.length - 1]

@@ -1,6 +1,7 @@
 // The app's storage keys and the wrapper every screen goes through to read and write them.
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 
+// The token and the record are read and written through `member.ts` alone.
 /** Bearer token from the login operations; holding one is what being signed in means. */
 export const PMX_TOKEN = 'pmx_token'
 /** The user record exactly as `getInfo` returns it. */

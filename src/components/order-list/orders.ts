@@ -1,8 +1,8 @@
 // The member's order lists: their tabs, what a card shows of an order's state, and the sums the
 // cards show beside the backend's order record.
 import { getOrderList, orderDetailByQuan, type OrderItem, type OrderRecord } from '@/api/mall'
+import { currentUserId } from '@/common/member'
 import { lineAmount, money, sumAmounts } from '@/common/money'
-import { get, PMX_USERINFO } from '@/common/storage'
 
 export const ORDER_PAGE_SIZE = 10
 
@@ -124,12 +124,6 @@ export function specText(spData: unknown): string {
   }
 }
 
-/** The signed-in member's id, as the order operations send it. */
-export function memberId(): number | string {
-  const user = get<{ userId?: number | string }>(PMX_USERINFO)
-  return (user && user.userId) || ''
-}
-
 /** Page N of one filter's orders, with the cards' sums. */
 export async function loadOrders(
   status: number,
@@ -137,7 +131,13 @@ export async function loadOrders(
   pageNumber: number,
   pageSize: number,
 ): Promise<{ rows: CardOrder[]; last?: boolean }> {
-  const page = await getOrderList({ userId: memberId(), status, productname, pageNumber, pageSize })
+  const page = await getOrderList({
+    userId: currentUserId() ?? '',
+    status,
+    productname,
+    pageNumber,
+    pageSize,
+  })
   const content = page && Array.isArray(page.content) ? page.content : []
   return { rows: content.map(withSums), last: typeof page?.last === 'boolean' ? page.last : undefined }
 }

@@ -4,7 +4,7 @@ import { logout } from '@/api/account'
 import { globalData } from '@/app/globalData'
 import { emitAppEvent } from '@/common/events'
 import { LOGIN_URL } from '@/common/guard'
-import { PMX_TOKEN, PMX_USERINFO, remove } from '@/common/storage'
+import { forgetMember } from '@/common/member'
 import { back, push } from '@/platform/router'
 
 export interface SignOutOptions {
@@ -24,8 +24,7 @@ export async function signOut({ loading = true, everywhere = false }: SignOutOpt
   // the user centre shows once on the way back and clears the last member's figures then
   emitAppEvent('user-loading', undefined)
   await back(10)
-  remove(PMX_TOKEN)
-  remove(PMX_USERINFO)
+  forgetMember()
   if (everywhere) {
     globalData.playRefresh = true
     emitAppEvent('logout-change', undefined)

@@ -1,8 +1,8 @@
 // Pages of a package list as the paged list asks for them: 50 rows a page, the member's id beside,
 // and the blocking loading indicator unless the reload is one the member should not wait for.
 import type { Paged } from '@/api/task'
+import { currentUserId } from '@/common/member'
 import type { PageLoader } from '../pmx-paged-list'
-import { cachedUserId } from './user'
 
 export const PACKAGE_PAGE_SIZE = 50
 /** The back-to-top button low in the corner, beside the list's end line rather than over a card. */
@@ -13,7 +13,7 @@ type ListOperation<T> = (data: Record<string, unknown>, loading?: boolean) => Pr
 export function packageLoader<T>(operation: ListOperation<T>) {
   let quiet = false
   const load: PageLoader<T> = async (page, size) => {
-    const answer = await operation({ userId: cachedUserId(), pageNum: page, pageSize: size }, !quiet)
+    const answer = await operation({ userId: currentUserId(), pageNum: page, pageSize: size }, !quiet)
     return { rows: Array.isArray(answer.rows) ? answer.rows : [], total: answer.total }
   }
   /** Runs `reload`, which asks for its page at once, without the blocking loading indicator. */

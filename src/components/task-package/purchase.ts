@@ -4,9 +4,9 @@
 import { computed, ref, shallowRef } from 'vue'
 import { buyMission, type MissionRow } from '@/api/task'
 import { globalData } from '@/app/globalData'
+import { currentUserId } from '@/common/member'
 import { showToast } from '@/platform/feedback'
 import type { PmxModalAction } from '../pmx-modal'
-import { cachedUserId } from './user'
 
 export type PurchaseStep = 'idle' | 'confirming' | 'password' | 'sending'
 
@@ -62,7 +62,7 @@ export function usePackagePurchase(bought: () => void) {
     if (!row || step.value === 'sending') return
     step.value = 'sending'
     try {
-      await buyMission({ userId: cachedUserId(), missionId: row.id, paypassword: String(password) })
+      await buyMission({ userId: currentUserId(), missionId: row.id, paypassword: String(password) })
     } catch {
       // the transport has shown the backend's reason; the member may start again from "兑换"
       step.value = 'idle'

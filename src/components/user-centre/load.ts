@@ -11,7 +11,7 @@ import {
   type LevelTargets,
   type WalletRecord,
 } from '@/api/member'
-import { get, PMX_USERINFO } from '@/common/storage'
+import { memberRecord } from '@/common/member'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { push, switchTab } from '@/platform/router'
 import { MERCHANT_TEXT, syncTaskCentre, zone, type MenuEntry } from './menus'
@@ -79,7 +79,7 @@ export function createUserCentre() {
       clear()
       return
     }
-    state.user = get<Partial<UserRecord>>(PMX_USERINFO) || {}
+    state.user = memberRecord()
     const userId = state.user.userId
     const blocking = state.merchant === MERCHANT_UNKNOWN
     if (blocking) showLoading({ title: '加载中...', mask: true })

@@ -3,7 +3,8 @@
 import { ref } from 'vue'
 import { getInviteCode } from '@/api/member'
 import { SHARE_BASE_URL } from '@/common/config'
-import { get, PMX_INVITE_CODE, PMX_USERINFO, set } from '@/common/storage'
+import { currentUserId } from '@/common/member'
+import { get, PMX_INVITE_CODE, set } from '@/common/storage'
 
 type CodeCache = Record<string, string>
 
@@ -32,11 +33,6 @@ export function rememberCode(userId: unknown, code: string): void {
 export function shareLink(now: number, code: string, checkCode?: string): string {
   const link = `${SHARE_BASE_URL}/#/?dateTime=${now}&inviteCode=${encodeURIComponent(code)}`
   return checkCode ? `${link}&checkCode=${encodeURIComponent(checkCode)}` : link
-}
-
-const currentUserId = () => {
-  const user = get<{ userId?: number | string }>(PMX_USERINFO)
-  return user ? user.userId : undefined
 }
 
 /**

@@ -16,7 +16,7 @@ import {
   type TaskVideoRow,
 } from '@/api/task'
 import { globalData } from '@/app/globalData'
-import { get, PMX_USERINFO } from '@/common/storage'
+import { currentUserId } from '@/common/member'
 import type { PlayerRecord, TimeUpdate, TwVideonExpose } from '@/components/tw-videon'
 import { showToast } from '@/platform/feedback'
 
@@ -88,11 +88,6 @@ export function reportDue(record: TaskRecord | undefined, e: Pick<TimeUpdate, 'd
   return Math.floor((e.currentTime / e.duration) * 100) >= Number(record.completeNum ?? 0)
 }
 
-const userId = () => {
-  const user = get<{ userId?: number | string }>(PMX_USERINFO)
-  return user ? user.userId : undefined
-}
-
 /** The list of this app run: one reactive array kept in globalData. */
 function sharedList(): TaskRecord[] {
   const list = reactive(globalData.records as TaskRecord[])
@@ -116,7 +111,7 @@ export function useTaskPlayer(player: () => TwVideonExpose | null | undefined) {
 
   async function loadMission(): Promise<void> {
     try {
-      const res = await getMissionLog({ userId: userId() })
+      const res = await getMissionLog({ userId: currentUserId() })
       const log = (res.data ?? {}) as Partial<MissionLog>
       mission.value = {
         completedNum: Number(log.completedNum) || 0,
@@ -136,7 +131,7 @@ export function useTaskPlayer(player: () => TwVideonExpose | null | undefined) {
   async function loadLike(record: TaskRecord | undefined) {
     if (!record) return
     try {
-      const res = await getLike({ userId: userId(), videoId: record.id })
+      const res = await getLike({ userId: currentUserId(), videoId: record.id })
       if (!res.data) return
       record.isFabulous = !!res.data.haveLike
       if (res.data.starNum !== undefined) record.link = res.data.starNum
@@ -235,7 +230,7 @@ export function useTaskPlayer(player: () => TwVideonExpose | null | undefined) {
     record.$loading = true
     record.$error = false
     try {
-      const res = await updateSchedule({ userId: userId(), videoId: record.id })
+      const res = await updateSchedule({ userId: currentUserId(), videoId: record.id })
       record.$success = true
       getVideoPlay(record.id)
         .then((r) => {
@@ -267,7 +262,7 @@ export function useTaskPlayer(player: () => TwVideonExpose | null | undefined) {
   async function onLink({ data }: { data: PlayerRecord }): Promise<void> {
     const liked = !!data.isFabulous
     try {
-      const res = await (liked ? cancelLike : addLike)({ userId: userId(), videoId: data.id })
+      const res = await (liked ? cancelLike : addLike)({ userId: currentUserId(), videoId: data.id })
       data.isFabulous = !!res.data?.haveLike
       if (res.data?.starNum !== undefined) data.link = res.data.starNum
       showToast({ title: liked ? '取消点赞成功' : '点赞成功' })
