@@ -216,8 +216,12 @@ describe('app shell', () => {
       await page.goto('/pages/index/index')
       await page.getByRole('button', { name: '任务' }).tap()
       await expect.poll(() => pathOf(page)).toBe('/pages/index/play')
-      // the task tab is black to the edges, with no overlay bar and a dark status bar
-      expect(await page.locator('.pmx-tabbar:visible').count()).toBe(0)
+      // the task tab is black to the edges, its own footer black too (no white overlay bar over it),
+      // with a dark status bar
+      const bars = page.locator('.pmx-tabbar:visible')
+      await bars.first().waitFor()
+      expect(await bars.count()).toBe(1)
+      expect(await bars.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)')
       const ground = await page
         .locator('[data-route="pages/index/play"]')
         .evaluate((el) => getComputedStyle(el).backgroundColor)

@@ -11,6 +11,9 @@ describe('money', () => {
     ['', undefined, '0'],
     ['abc', undefined, '0'],
     [12.5, 2, '12.50'],
+    ['12.5', 2, '12.50'],
+    [0, 2, '0.00'],
+    [0.1 + 0.2, 2, '0.30'],
     [1.005, 2, '1.01'],
     [2.675, 2, '2.68'],
     ['19.999', 2, '20.00'],
@@ -25,6 +28,13 @@ describe('money', () => {
   it('puts the yuan sign in front', () => {
     expect(yuan(9.9)).toBe('￥9.9')
     expect(yuan('9.9', 2)).toBe('￥9.90')
+  })
+
+  it('leaves the figure out for a zero or absent amount where a screen asks it to', () => {
+    expect(yuan(0, 2, { zero: '' })).toBe('￥')
+    expect(yuan(undefined, 2, { zero: '' })).toBe('￥')
+    expect(yuan(0, 2)).toBe('￥0.00')
+    expect(yuan('2.5', 2, { zero: '' })).toBe('￥2.50')
   })
 })
 

@@ -32,9 +32,16 @@ export function money(value: Amount, decimals?: number): string {
   return Number(fixed) === 0 ? (0).toFixed(decimals) : fixed
 }
 
-/** "￥" and the amount: `yuan(12.5)` is "￥12.5", `yuan(12.5, 2)` is "￥12.50". */
-export function yuan(value: Amount, decimals?: number): string {
-  return `￥${money(value, decimals)}`
+/** The currency sign, for a screen that sets it apart from the figure. */
+export const YUAN_SIGN = '￥'
+
+/**
+ * "￥" and the amount: `yuan(12.5)` is "￥12.5", `yuan(12.5, 2)` is "￥12.50". `zero` is what follows
+ * the sign instead where a screen shows no figure for a zero or absent amount.
+ */
+export function yuan(value: Amount, decimals?: number, { zero }: { zero?: string } = {}): string {
+  const figure = zero !== undefined && amountOf(value) === 0 ? zero : money(value, decimals)
+  return `${YUAN_SIGN}${figure}`
 }
 
 /** The sum of amounts, counted in hundredths so 0.1 + 0.2 is 0.3. */

@@ -7,9 +7,6 @@ import { back } from '@/platform/router'
 /** Delay before leaving after a save, so the success message can be read. */
 export const LEAVE_DELAY = 1500
 
-/** A form's message: a toast without icon. */
-export const toast = (title: string) => showToast({ title, icon: 'none' })
-
 /** A check of a form: when `failed` holds, `message` is what the member reads. */
 export type FormCheck = readonly [failed: boolean, message: string]
 
@@ -57,7 +54,7 @@ export function useSaveAndLeave(
     }
     state.value = saved === null ? 'idle' : 'done'
     if (saved === null) return
-    toast(saved)
+    showToast({ title: saved, icon: 'none' })
     setTimeout(options.leave ?? (() => void back()), LEAVE_DELAY)
   }
 
@@ -65,7 +62,7 @@ export function useSaveAndLeave(
     if (state.value !== 'idle') return
     const found = problem()
     if (found) {
-      toast(found)
+      showToast({ title: found, icon: 'none' })
       return
     }
     if (options.afterChecks) options.afterChecks()

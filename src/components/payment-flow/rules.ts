@@ -1,8 +1,7 @@
 // The payment screen's rules: what an order's settlement type shows and which pay operation it
 // takes, what the screen reads off a loaded order, and when a pay result confirms the payment.
 import type { OrderRecord, PaymentRecord } from '@/api/mall'
-import { sumAmounts } from '@/common/money'
-import { priceText } from '../settle-order/order'
+import { money, sumAmounts } from '@/common/money'
 
 /** A payment of one order, or of all orders of a cart settlement. */
 export type PayKind = 'single' | 'cart'
@@ -45,9 +44,9 @@ export function singleView(order: OrderRecord, now: number): PaymentView {
   const settletype = Number(order.settletype) || 1
   const amount =
     settletype === 1
-      ? priceText(order.payAmount)
+      ? money(order.payAmount, 2)
       : settletype === 4 || settletype === 6
-        ? priceText(order.totalAmount)
+        ? money(order.totalAmount, 2)
         : '0.00'
   // an order without a pay-by time keeps the screen's own
   const payBy = Number(order.timeToPay)
@@ -57,8 +56,8 @@ export function singleView(order: OrderRecord, now: number): PaymentView {
     settletype,
     amount,
     secondsLeft,
-    hsr: priceText(order.dzgWallet?.hsr ?? 0),
-    qnf: priceText(order.dzgWallet?.qnf ?? 0),
+    hsr: money(order.dzgWallet?.hsr, 2),
+    qnf: money(order.dzgWallet?.qnf, 2),
     method: methodOf(settletype),
   }
 }
@@ -66,7 +65,7 @@ export function singleView(order: OrderRecord, now: number): PaymentView {
 /** The sum of `payAmount` over a cart settlement's orders. */
 export function cartAmount(orders: readonly OrderRecord[] | null | undefined): string {
   const list = Array.isArray(orders) ? orders : []
-  return priceText(sumAmounts(list.map((o) => o?.payAmount)))
+  return money(sumAmounts(list.map((o) => o?.payAmount)), 2)
 }
 
 /** The states of an order that has been paid: waiting for dispatch, for pickup, or collected. */

@@ -1,7 +1,7 @@
 // The refund application: its reasons, the amount it shows for the order's way of payment, and the
 // checks that stand before it is sent.
 import type { OrderRecord } from '@/api/mall'
-import { money } from '@/common/money'
+import { money, yuan } from '@/common/money'
 import type { UploadTask } from '@/common/request'
 import { firstProblem } from '@/composables/forms'
 
@@ -25,9 +25,8 @@ export const REFUND_TYPES: readonly { type: RefundType; name: string }[] = [
 
 /** The amount shown: with "￥" for an online payment, bare for a balance payment, else "0.00". */
 export function refundShown(order: Pick<OrderRecord, 'settletype' | 'totalAmount'>): string {
-  const amount = money(order.totalAmount, 2)
-  if (order.settletype === 1) return `￥${amount}`
-  if (order.settletype === 4) return amount
+  if (order.settletype === 1) return yuan(order.totalAmount, 2)
+  if (order.settletype === 4) return money(order.totalAmount, 2)
   return '0.00'
 }
 

@@ -1,7 +1,7 @@
 // What settlement sends and sums: the cart groups as the cart hands them over, one order entry per
 // store with its own note, lines and store, and the buy-now order.
 import { describe, expect, it } from 'vitest'
-import { buyNowOrder, cartOrders, cartTotal, parseGroups, priceText, type SettleGroup } from './order'
+import { buyNowOrder, cartOrders, cartTotal, parseGroups, type SettleGroup } from './order'
 
 const line = (skuId: number, price: number | undefined, quantity: number) => ({
   skuId,
@@ -17,16 +17,6 @@ const groups: SettleGroup[] = [
 ]
 
 describe('settlement orders', () => {
-  it.each([
-    [0, '0.00'],
-    [undefined, '0.00'],
-    ['12.5', '12.50'],
-    [1.005, '1.01'],
-    [0.1 + 0.2, '0.30'],
-  ])('shows %s as %s', (value, text) => {
-    expect(priceText(value)).toBe(text)
-  })
-
   it('sums every line of every group, a line without a price adding nothing', () => {
     expect(cartTotal(groups)).toBe('29.70')
   })

@@ -1,7 +1,7 @@
 // What settlement shows and sends: the cart groups handed over from the cart, the totals, and the
 // order records that `addPayment` and `addPaymentCart` take.
 import type { CartGroup, CartItem, GoodsDetail, SkuRecord, StoreRecord } from '@/api/mall'
-import { lineAmount, money, sumAmounts, type Amount } from '@/common/money'
+import { lineAmount, money, sumAmounts } from '@/common/money'
 
 /** One store's ticked cart lines, as the cart hands them over. */
 export interface SettleGroup {
@@ -23,9 +23,6 @@ export interface SettleLine {
   quantity: number | string
 }
 
-/** An amount with two decimals: "0.00" when it is 0, absent or not a number. */
-export const priceText = (value: unknown): string => money(value as Amount, 2)
-
 /** The cart groups of the `map` parameter; anything that is not a list of groups reads as none. */
 export function parseGroups(map: string | undefined): SettleGroup[] {
   if (!map) return []
@@ -43,11 +40,11 @@ export function parseGroups(map: string | undefined): SettleGroup[] {
 
 export function cartTotal(groups: readonly SettleGroup[]): string {
   const lines = groups.flatMap((g) => g.data)
-  return priceText(sumAmounts(lines.map((line) => lineAmount(line.price, Number(line.quantity) || 0))))
+  return money(sumAmounts(lines.map((line) => lineAmount(line.price, Number(line.quantity) || 0))), 2)
 }
 
 export function buyNowTotal(sku: SkuRecord | undefined, total: number | string): string {
-  return priceText(lineAmount(sku?.price, Number(total) || 0))
+  return money(lineAmount(sku?.price, Number(total) || 0), 2)
 }
 
 /** One entry per group, in group order, each with its own note and lines and its store. */

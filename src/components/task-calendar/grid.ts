@@ -1,6 +1,7 @@
 // The sign-in calendar's rules as plain functions: the month grid of whole weeks (Monday first), the
 // day keys sent to and matched against the backend, and the reward records laid over a grid.
 import type { DayRewardRecord } from '@/api/task'
+import { parseDate } from '@/common/dates'
 
 export const WEEK = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const
 
@@ -46,15 +47,11 @@ export function dayKey(year: number, month: number, day: number): string {
 
 /**
  * The day of a backend date, "2024-03-01" or "2024-03-01 12:00:00" (also with "/" or a "T"), as its
- * key; null for anything else. Read by hand: iOS Safari's Date refuses the spaced form.
+ * key; null for anything else. Only texts name days: a bare number is no date here.
  */
 export function parseDayKey(text: unknown): string | null {
-  if (typeof text !== 'string') return null
-  const m = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T].*)?$/.exec(text)
-  if (!m) return null
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null
-  return dayKey(year, month, day)
+  const date = typeof text === 'string' ? parseDate(text) : null
+  return date && dayKey(date.getFullYear(), date.getMonth() + 1, date.getDate())
 }
 
 const daysIn = (year: number, month: number) => new Date(year, month, 0).getDate()

@@ -5,7 +5,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { orderDetailByQuan, type OrderRecord } from '@/api/mall'
 import { orderComplete } from '@/api/merchant'
 import { inAfterSales, specText } from '@/components/order-list'
-import { toast } from '@/composables/forms'
+import { showToast } from '@/platform/feedback'
 
 /** The payment identifier of a pickup code: its second comma-separated field (the first is the order number). */
 export function payIdOf(scanned: string): string | undefined {
@@ -64,7 +64,7 @@ export function useVerification(opts: {
       return
     }
     if (!found || typeof found !== 'object') {
-      toast(NO_ORDER)
+      showToast({ title: NO_ORDER, icon: 'none' })
       return
     }
     order.value = sheetOrderOf(found)
@@ -83,7 +83,7 @@ export function useVerification(opts: {
       confirming.value = false
     }
     open.value = false
-    toast(VERIFIED)
+    showToast({ title: VERIFIED, icon: 'none' })
     opts.done()
   }
 

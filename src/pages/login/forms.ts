@@ -4,7 +4,7 @@
 import { ref } from 'vue'
 import { getIDCard } from '@/api/account'
 import { get, PMX_LOGIN } from '@/common/storage'
-import { toast } from '@/composables/forms'
+import { showToast } from '@/platform/feedback'
 
 /**
  * Asks the backend whether the name and identity number belong together. A refusal is told (its own
@@ -17,7 +17,7 @@ export async function identityConfirmed(
 ): Promise<boolean> {
   const check = await getIDCard({ realname, idcard })
   if (check.data?.code === '0') return true
-  toast(check.data?.message ? String(check.data.message) : fallback)
+  showToast({ title: check.data?.message ? String(check.data.message) : fallback, icon: 'none' })
   return false
 }
 

@@ -1,17 +1,13 @@
 // The four overlay bars of the tab screens: three items each, the tab every item switches to, and
 // which item is the screen's own.
 import type { TabBarName } from '@/app/page-table'
+import { MALL_BUTTON, type PmxTabbarItem } from '@/components/pmx-tabbar'
 
 /** The tab names: each tab screen is /pages/index/{name}. */
 export type TabName = 'shopping' | 'invite' | 'user' | 'play' | 'index'
 
-export interface TabBarItem {
+export interface TabBarItem extends PmxTabbarItem {
   tab: TabName
-  /** Text items carry a label, the centre button of the video group an image instead. */
-  label?: string
-  image?: string
-  /** Spoken name of an image item. */
-  ariaLabel?: string
 }
 
 export interface TabBarDefinition {
@@ -19,9 +15,6 @@ export interface TabBarDefinition {
   /** The tab of the screen that carries the bar. */
   active: TabName
 }
-
-export const ACTIVE_MARKER = '/static/home/active.png'
-export const HOME_BUTTON = '/static/home/fanhui2.png'
 
 const mallGroup = [
   { tab: 'shopping', label: '商城' },
@@ -36,7 +29,7 @@ export const TABBARS: Record<TabBarName, TabBarDefinition> = {
   home_tabbar: {
     items: [
       { tab: 'play', label: '任务' },
-      { tab: 'shopping', image: HOME_BUTTON, ariaLabel: '商城' },
+      { tab: 'shopping', image: MALL_BUTTON, ariaLabel: '商城' },
       { tab: 'index', label: '宣传' },
     ],
     active: 'index',
