@@ -1,27 +1,19 @@
-// Data access of the account area: members' logins, SMS codes, failed logins, the numbers verified by
-// an SMS login, and the operator's settings. Statements are prepared once per database.
+// Data and rules of the account area: members' logins, SMS codes and their checks, failed logins,
+// the numbers verified by an SMS login, account removal, and the operator's settings. One
+// repository per database, so its statements are prepared once.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/index.ts'
-import { perDatabase } from '../lib/sql.ts'
+import { revokeAllTokens } from '../lib/auth.ts'
+import { fail } from '../lib/errors.ts'
+import { checkPayPassword, inPayTurn } from '../lib/pay-lock.ts'
+import { perDatabase, transactions } from '../lib/sql.ts'
 import { formatDateTime } from '../lib/time.ts'
+import type { UserRow } from './rows.ts'
 
-export interface UserRow {
-  id: number
-  mobile: string | null
-  password_hash: string | null
-  pay_password_hash: string | null
-  real_name: string
-  id_card: string
-  nick_name: string
-  avatar: string
-  sex: string
-  invite_code: string
-  inviter_id: number | null
-  level: number
-  can_upload_video: number
-  status: 'active' | 'removed'
-  created_at: string
-}
+const MINUTE = 60_000
+export const SMS_TTL_MS = 5 * MINUTE
+/** Wrong guesses after which a code is dead, so six digits cannot be walked through in five minutes. */
+export const SMS_MAX_ATTEMPTS = 5
 
 export interface SmsRow {
   id: number
@@ -35,6 +27,14 @@ export interface SmsRow {
 }
 
 export type SmsPurpose = 'login' | 'register' | 'forget' | 'destroy'
+
+/** What the member types on the removal screen, each '' when not sent. */
+export interface RemovalRequest {
+  idCard: string
+  realName: string
+  smsCode: string
+  payPassword: string
+}
 
 export interface NewUser {
   mobile: string
@@ -55,7 +55,7 @@ function hashSmsCode(code: string): string {
 }
 
 /** Whether `code` is the one an outbox row was written for. */
-export function smsCodeMatches(stored: string, code: string): boolean {
+function smsCodeMatches(stored: string, code: string): boolean {
   const [salt, hash] = stored.split('$')
   if (!salt || !hash) return false
   const expected = Buffer.from(hash, 'base64url')
@@ -72,7 +72,8 @@ export function keepClearCodes(db: Db): void {
   clearCodes(db).keep = true
 }
 
-export function createAccountRepo(db: Db) {
+function createAccountRepo(db: Db) {
+  const tx = transactions(db)
   const s = {
     byId: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
     byMobile: db.prepare<[string], UserRow>("SELECT * FROM users WHERE mobile = ? AND status = 'active'"),
@@ -137,6 +138,56 @@ export function createAccountRepo(db: Db) {
     }
   }
 
+  /**
+   * Checks the newest code sent to the number for `purpose` (or for `alt`, when a second purpose also
+   * counts) without spending it: a wrong guess counts against it. Returns the outbox row to spend once
+   * the whole request is valid.
+   */
+  function checkSmsCode(mobile: string, code: string, purpose: SmsPurpose, alt?: SmsPurpose): number {
+    if (!code) fail('验证码不能为空')
+    const row = s.latestSms.get({ mobile, purpose, alt: alt ?? purpose })
+    const now = Date.now()
+    if (!row || row.used || now - row.created_at > SMS_TTL_MS || row.attempts >= SMS_MAX_ATTEMPTS) {
+      fail('验证码已失效，请重新获取')
+    }
+    if (!smsCodeMatches(row!.code, code.trim())) {
+      s.smsAttempt.run(row!.id)
+      fail('验证码错误')
+    }
+    return row!.id
+  }
+
+  /**
+   * Removes the member's account in the order the removal screen asks: every field filled in, the
+   * identity the stored one (the number without regard to case or surrounding spaces), a login code
+   * of the member's own number, and only then the payment password, so a token alone cannot try
+   * payment passwords. A member who never set one is removed on the identity and the code alone.
+   */
+  async function removeAccount(userId: number, f: RemovalRequest): Promise<void> {
+    const user = s.byId.get(userId)!
+    const idCard = f.idCard.trim().toUpperCase()
+    const realName = f.realName.trim()
+    if (!idCard) fail('请输入身份证号')
+    if (!realName) fail('请填写姓名')
+    if (!f.smsCode.trim()) fail('请输入验证码')
+    const hasPayPassword = !!user.pay_password_hash
+    if (hasPayPassword && !f.payPassword) fail('请输入支付密码')
+    if (idCard !== user.id_card.toUpperCase() || realName !== user.real_name) fail('身份信息不匹配')
+    const codeId = checkSmsCode(user.mobile ?? '', f.smsCode, 'destroy', 'login')
+    if (hasPayPassword) await inPayTurn(db, userId, () => checkPayPassword(db, userId, f.payPassword))
+    anonymise(user, codeId)
+  }
+
+  const anonymise = tx((user: UserRow, codeId: number) => {
+    s.smsUsed.run({ id: codeId, at: Date.now() })
+    if (user.mobile) {
+      s.clearVerified.run(user.mobile)
+      s.clearFailures.run(user.mobile)
+    }
+    s.anonymise.run(user.id)
+    revokeAllTokens(db, user.id)
+  })
+
   return {
     userById: (id: number) => s.byId.get(id),
     /** Only live accounts: a removed account has no number any more. */
@@ -157,21 +208,18 @@ export function createAccountRepo(db: Db) {
     /** Returns whether a live account with that number exists. */
     setCanUploadVideo: (mobile: string, allow: boolean) =>
       s.setCanUpload.run({ mobile, allow: allow ? 1 : 0 }).changes > 0,
-    anonymise: (id: number) => void s.anonymise.run(id),
+    removeAccount,
 
     lastSmsAt: (mobile: string) => s.lastSmsAt.get(mobile)?.at ?? null,
     /** Codes sent since `since` (epoch ms): to every number, or to `mobile` alone. */
     smsSentSince: (since: number, mobile?: string) =>
       (mobile === undefined ? s.smsSentSince.get(since) : s.smsSentToSince.get(mobile, since))!.n,
-    /** The newest code sent to the number for `purpose` (or for `alt`, when a second purpose also counts). */
-    latestSms: (mobile: string, purpose: SmsPurpose, alt: SmsPurpose = purpose) =>
-      s.latestSms.get({ mobile, purpose, alt }),
     insertSms(mobile: string, purpose: SmsPurpose, code: string, createdAt: number) {
       s.insertSms.run({ mobile, purpose, code: hashSmsCode(code), createdAt })
       const clear = clearCodes(db)
       if (clear.keep) clear.last.set(mobile, code)
     },
-    countSmsAttempt: (id: number) => void s.smsAttempt.run(id),
+    checkSmsCode,
     markSmsUsed: (id: number, at: number) => void s.smsUsed.run({ id, at }),
     /** The newest code sent to the number, kept only in test mode (see `keepClearCodes`). */
     lastCodeFor: (mobile: string) => clearCodes(db).last.get(mobile) ?? null,
@@ -194,7 +242,8 @@ export function createAccountRepo(db: Db) {
   }
 }
 
-export type AccountRepo = ReturnType<typeof createAccountRepo>
+/** One repository per database, so its statements are prepared once. */
+export const accountRepo = perDatabase(createAccountRepo)
 
 /** An operator setting, or null when it was never set. */
 export function getSetting(db: Db, key: string): string | null {

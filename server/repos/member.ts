@@ -63,8 +63,6 @@ export function levelReached(f: MemberFacts): number {
   return level
 }
 
-export type { UserRow } from './rows.ts'
-
 /** What earning means for the ranking and the totals: credits, but not money given back by a refund. */
 const earned = (alias = '') => `${alias}amount > 0 AND ${alias}kind <> 'refund'`
 
@@ -426,8 +424,6 @@ function createMemberRepo(db: Db) {
 /** One repository per database, so its statements are prepared once. */
 export const memberRepo = perDatabase(createMemberRepo)
 
-export type MemberRepo = ReturnType<typeof createMemberRepo>
-
 export interface NewMessage {
   title: string
   content: string
@@ -435,6 +431,3 @@ export interface NewMessage {
   userId?: number | null
   messageType?: string
 }
-
-/** Publishes a notice (the operator's command line and the merchant review call this). Returns its id. */
-export const publishMessage = (db: Db, m: NewMessage): number => memberRepo(db).publishMessage(m)

@@ -2,18 +2,12 @@
 // binding after a first SMS login, password recovery, logout, the user record and account removal.
 import { randomInt } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
-import {
-  createAccountRepo,
-  getSetting,
-  smsCodeMatches,
-  type SmsPurpose,
-  type UserRow,
-} from '../repos/account.ts'
+import { accountRepo, getSetting, type SmsPurpose } from '../repos/account.ts'
+import type { UserRow } from '../repos/rows.ts'
 import { bindingOf, endBinding, grantBinding } from '../lib/binding.ts'
 import { fail } from '../lib/errors.ts'
 import { issueToken, revokeAllTokens, revokeToken } from '../lib/auth.ts'
 import { hashPasswordAsync, verifyPasswordAsync } from '../lib/password.ts'
-import { checkPayPassword, inPayTurn } from '../lib/pay-lock.ts'
 import { ok, okWith } from '../lib/reply.ts'
 import { isRestDay } from '../repos/settings.ts'
 import { beside, bool, envelope, str } from '../schemas/answers.ts'
@@ -21,10 +15,7 @@ import { fields, optional, secret, text } from '../schemas/fields.ts'
 import { decrypted, routeModule } from '../schemas/validation.ts'
 
 const MINUTE = 60_000
-export const SMS_TTL_MS = 5 * MINUTE
 export const SMS_INTERVAL_MS = MINUTE
-/** Wrong guesses after which a code is dead, so six digits cannot be walked through in five minutes. */
-export const SMS_MAX_ATTEMPTS = 5
 /** Codes one number may receive within an hour (besides one a minute). */
 export const SMS_PER_NUMBER_HOURLY = 5
 /** Codes sent per hour over all numbers by default: every code is a paid message, so this bounds SMS pumping. */
@@ -63,8 +54,6 @@ export function identityError(realName: string, idCard: string): string | null {
   if (!idCard.trim()) return '身份证号不能为空'
   return idCardError(idCard)
 }
-
-export { isRestDay, parseRestDays } from '../repos/settings.ts'
 
 /** Shows only the first and last four characters of an identity number. */
 export function maskIdCard(id: string): string {
@@ -112,7 +101,7 @@ function checkNewPassword(password: string): string {
 
 export default routeModule((app, ctx) => {
   const { db } = ctx
-  const repo = createAccountRepo(db)
+  const repo = accountRepo(db)
   const config = { public: true }
   const encrypted = decrypted(ctx.keys.main.privateKey)
   const done = envelope()
@@ -134,21 +123,6 @@ export default routeModule((app, ctx) => {
     const code = String(randomInt(1_000_000)).padStart(6, '0')
     repo.insertSms(mobile, purpose, code, now)
     log.info({ mobile, purpose, code }, 'SMS code sent (simulated gateway)')
-  }
-
-  /** Checks a code without spending it; returns the outbox row to spend once the whole request is valid. */
-  function checkCode(mobile: string, code: string, purpose: SmsPurpose, alt?: SmsPurpose): number {
-    if (!code) fail('验证码不能为空')
-    const row = repo.latestSms(mobile, purpose, alt)
-    const now = Date.now()
-    if (!row || row.used || now - row.created_at > SMS_TTL_MS || row.attempts >= SMS_MAX_ATTEMPTS) {
-      fail('验证码已失效，请重新获取')
-    }
-    if (!smsCodeMatches(row!.code, code.trim())) {
-      repo.countSmsAttempt(row!.id)
-      fail('验证码错误')
-    }
-    return row!.id
   }
 
   /** Remaining lock time of a number after too many wrong passwords (0 when it may try). */
@@ -229,7 +203,7 @@ export default routeModule((app, ctx) => {
     async (req, reply) => {
       const f = req.body
       const mobile = checkMobile((f.mobile ?? '').trim())
-      const codeId = checkCode(mobile, f.smsCode ?? '', 'login')
+      const codeId = repo.checkSmsCode(mobile, f.smsCode ?? '', 'login')
       const now = Date.now()
       repo.markSmsUsed(codeId, now)
       const user = repo.userByMobile(mobile)
@@ -308,7 +282,7 @@ export default routeModule((app, ctx) => {
         }
         const passwordHash = await hashPasswordAsync(password)
         if (repo.userByMobile(mobile)) fail('该手机号已注册')
-        const codeId = checkCode(mobile, f.smsCode ?? '', 'register')
+        const codeId = repo.checkSmsCode(mobile, f.smsCode ?? '', 'register')
         db.transaction(() => {
           repo.markSmsUsed(codeId, Date.now())
           createMember({ mobile, passwordHash, realName, idCard, inviterId })
@@ -399,7 +373,7 @@ export default routeModule((app, ctx) => {
       const passwordHash = await hashPasswordAsync(password)
       const user = repo.userByMobile(mobile)
       if (!user) fail('该手机号未注册')
-      const codeId = checkCode(mobile, f.smsCode ?? '', 'forget')
+      const codeId = repo.checkSmsCode(mobile, f.smsCode ?? '', 'forget')
       db.transaction(() => {
         repo.markSmsUsed(codeId, Date.now())
         repo.setPassword(user!.id, passwordHash)
@@ -432,32 +406,12 @@ export default routeModule((app, ctx) => {
     },
     async (req) => {
       const f = req.query
-      const user = repo.userById(req.userId)!
-      const idCard = (f.idCard ?? '').trim().toUpperCase()
-      const realName = (f.realName ?? '').trim()
-      const payPassword = f.payPassword ?? ''
-      if (!idCard) fail('请输入身份证号')
-      if (!realName) fail('请填写姓名')
-      if (!(f.smsCode ?? '').trim()) fail('请输入验证码')
-      // A member who never set a payment password is removed on the SMS code and identity alone.
-      const payHash = user.pay_password_hash
-      if (payHash && !payPassword) fail('请输入支付密码')
-      if (idCard !== user.id_card.toUpperCase() || realName !== user.real_name) fail('身份信息不匹配')
-      // The code first: a token alone must not be enough to try payment passwords.
-      const codeId = checkCode(user.mobile ?? '', f.smsCode ?? '', 'destroy', 'login')
-      if (payHash) {
-        if (!/^\d{6}$/.test(payPassword)) fail('支付密码错误')
-        await inPayTurn(db, user.id, () => checkPayPassword(db, user.id, payPassword, payHash))
-      }
-      db.transaction(() => {
-        repo.markSmsUsed(codeId, Date.now())
-        if (user.mobile) {
-          repo.clearVerified(user.mobile)
-          repo.clearFailures(user.mobile)
-        }
-        repo.anonymise(user.id)
-        revokeAllTokens(db, user.id)
-      })()
+      await repo.removeAccount(req.userId, {
+        idCard: f.idCard ?? '',
+        realName: f.realName ?? '',
+        smsCode: f.smsCode ?? '',
+        payPassword: f.payPassword ?? '',
+      })
       return ok(undefined, '账号已注销')
     },
   )

@@ -10,7 +10,7 @@ import { MAX_PIECES } from '../lib/crypto.ts'
 import { loadKeys } from '../lib/keys.ts'
 import { RATE_LIMITS, type RateLimitName } from '../lib/rate-limits.ts'
 import { encryptFields } from './encrypted.ts'
-import { call, login, startServer, type TestServer } from './helpers.ts'
+import { call, lastSmsCode, login, startServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
 let db: Db
@@ -26,10 +26,7 @@ afterAll(async () => {
 let seq = 0
 const freshMobile = () => `137${String(process.pid % 1e4).padStart(4, '0')}${String(++seq).padStart(4, '0')}`
 
-async function lastCode(mobile: string): Promise<string> {
-  const res = await s.app.inject({ method: 'GET', url: '/__test/sms/last', query: { mobile } })
-  return (res.json() as { code: string }).code
-}
+const lastCode = (mobile: string) => lastSmsCode(s.app, mobile)
 
 describe('secrets at rest', () => {
   it('keeps tokens and SMS codes only as hashes, in an owner-only database', async () => {

@@ -97,6 +97,12 @@ export async function call(
   return { status: res.statusCode, json: json as any, text: res.body, cookies, headers: res.headers } // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
+/** The newest SMS code sent to the number, as the member reads it off the phone (test mode keeps it). */
+export async function lastSmsCode(app: FastifyInstance, mobile: string): Promise<string> {
+  const res = await app.inject({ method: 'GET', url: '/__test/sms/last', query: { mobile } })
+  return (res.json() as { code: string }).code
+}
+
 /** Password login of a seeded account; returns the token. */
 export async function login(app: FastifyInstance, mobile: string, password = DEMO_PASSWORD): Promise<string> {
   const res = await call(app, 'POST', '/login', { body: { mobile, password, appVersion: '1.0.0' } })

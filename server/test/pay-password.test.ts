@@ -6,7 +6,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { openDb, type Db } from '../db/index.ts'
 import { MAX_HASHES_AT_ONCE } from '../lib/password.ts'
 import { addFlow } from '../lib/wallet.ts'
-import { call, freshMember, login, startServer, type TestServer } from './helpers.ts'
+import { encryptFields } from './encrypted.ts'
+import { call, freshMember, lastSmsCode, login, startServer, type TestServer } from './helpers.ts'
 
 const PAY_PASSWORD = '135790'
 const WRONG = '000000'
@@ -148,6 +149,27 @@ describe('refusals that need no payment password', () => {
     const { payId } = await order(m, 4)
     addFlow(db, { userId: m.userId, currency: 'hsr', amount: 1000, kind: 'test_credit', remark: '测试' })
     expect((await pay(m, 'hsr', payId, PAY_PASSWORD)).json.msg).toBe('支付成功')
+  })
+})
+
+describe('payment password entries', () => {
+  it('refuses one that is not six digits without hashing or counting it, on account removal too', async () => {
+    const m = await member()
+    await call(s.app, 'POST', '/sms/code', { body: encryptFields({ mobile: m.mobile }, s.publicKeys.main) })
+    const smsCode = await lastSmsCode(s.app, m.mobile)
+    // the identity freshMember gives every member
+    const destroy = (payPassword: string) =>
+      call(s.app, 'GET', '/system/user/destroyAccount', {
+        token: m.token,
+        query: { idCard: '110101199003070011', realName: '测试会员', smsCode, payPassword },
+      })
+    const hashes = watchHashes()
+    // more than the lockout allows
+    for (const entry of ['12345', '1234567', 'abcdef', '135 790', '１３５７９０', '13579x']) {
+      expect((await destroy(entry)).json).toEqual({ code: 500, msg: '支付密码错误' })
+    }
+    expect(hashes).toMatchObject({ sync: 0, async: 0 })
+    expect((await destroy(PAY_PASSWORD)).json).toEqual({ code: 200, msg: '账号已注销' })
   })
 })
 
