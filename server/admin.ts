@@ -4,10 +4,10 @@ import { pathToFileURL } from 'node:url'
 import { openDb, type Db } from './db/index.ts'
 import { ApiError } from './lib/errors.ts'
 import { hashPassword } from './lib/password.ts'
-import { accountRepo, getSetting, setSetting } from './repos/account.ts'
+import { accountRepo } from './repos/account.ts'
 import { merchantRepo } from './repos/merchant.ts'
 import { memberRepo } from './repos/member.ts'
-import { parseRestDays, versionRecord } from './repos/settings.ts'
+import { getSetting, parseRestDays, setSetting, versionRecord } from './repos/settings.ts'
 
 export const USAGE = `Usage: npm run admin -- <command> [arguments]
 

@@ -1,7 +1,7 @@
 // Data and rules of the account area: password and SMS login with their lockout, SMS codes and
 // their checks, registration and the identity check, identity binding after a first SMS login,
-// password recovery, account removal, and the operator's settings. One repository per database, so
-// its statements are prepared once.
+// password recovery and account removal. One repository per database, so its statements are
+// prepared once.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/index.ts'
@@ -437,18 +437,3 @@ function createAccountRepo(db: Db) {
 
 /** One repository per database, so its statements are prepared once. */
 export const accountRepo = perDatabase(createAccountRepo)
-
-/** An operator setting, or null when it was never set. */
-export function getSetting(db: Db, key: string): string | null {
-  const row = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?').get(key)
-  return row?.value ?? null
-}
-
-/** Stores a setting; null removes it, so the built-in default applies again. */
-export function setSetting(db: Db, key: string, value: string | null): void {
-  if (value === null) db.prepare('DELETE FROM settings WHERE key = ?').run(key)
-  else
-    db.prepare(
-      'INSERT INTO settings (key, value) VALUES (@key, @value) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-    ).run({ key, value })
-}

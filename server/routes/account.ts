@@ -1,12 +1,12 @@
 // Account operations: password and SMS login, SMS codes, registration, the identity check, identity
 // binding after a first SMS login, password recovery, logout, the user record and account removal.
-import { accountRepo, BIND_WINDOW_MS, getSetting, identityError } from '../repos/account.ts'
+import { accountRepo, BIND_WINDOW_MS, identityError } from '../repos/account.ts'
 import type { UserRow } from '../repos/rows.ts'
 import { bindingOf, endBinding, grantBinding } from '../lib/binding.ts'
 import { fail } from '../lib/errors.ts'
 import { revokeToken } from '../lib/auth.ts'
 import { ok, okWith } from '../lib/reply.ts'
-import { isRestDay } from '../repos/settings.ts'
+import { getSetting, isRestDay } from '../repos/settings.ts'
 import { beside, bool, envelope, str } from '../schemas/answers.ts'
 import { fields, optional, secret, text } from '../schemas/fields.ts'
 import { decrypted, routeModule } from '../schemas/validation.ts'

@@ -2,7 +2,8 @@
 // read the last SMS code of a number, change a setting, make a fresh member, let a token lapse.
 import { PassThrough } from 'node:stream'
 import type { RouteModule } from '../context.ts'
-import { accountRepo, getSetting, keepClearCodes, setSetting } from '../repos/account.ts'
+import { accountRepo, keepClearCodes } from '../repos/account.ts'
+import { getSetting, setSetting } from '../repos/settings.ts'
 import { hashPassword } from '../lib/password.ts'
 import { expireToken } from '../lib/auth.ts'
 import { addFlow } from '../lib/wallet.ts'
