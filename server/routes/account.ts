@@ -1,6 +1,6 @@
 // Account operations: password and SMS login, SMS codes, registration, the identity check, identity
 // binding after a first SMS login, password recovery, logout, the user record and account removal.
-import { accountRepo, BIND_WINDOW_MS, identityError } from '../repos/account.ts'
+import { accountRepo, BIND_WINDOW_MS, identityError, type SmsPurpose } from '../repos/account.ts'
 import type { UserRow } from '../repos/rows.ts'
 import { bindingOf, endBinding, grantBinding } from '../lib/binding.ts'
 import { fail } from '../lib/errors.ts'
@@ -74,15 +74,27 @@ export default routeModule((app, ctx) => {
     },
   )
 
-  app.post(
-    '/sms/code',
-    { config, preValidation: encrypted, schema: { body: fields({ mobile: mobileField }), response: done } },
-    async (req) => {
-      const mobile = checkMobile(req.body.mobile ?? '')
-      repo.sendSmsCode(mobile, 'login', ctx.config.smsHourlyBudget, req.log)
-      return ok(undefined, '验证码已发送')
-    },
-  )
+  // The three requests for a code, each with the field that names the number and what the code is for.
+  const codeRequests: [path: string, field: 'mobile' | 'phoneNumber', purpose: SmsPurpose][] = [
+    ['/sms/code', 'mobile', 'login'],
+    ['/sms/registerCode', 'phoneNumber', 'register'],
+    ['/forgetPasswordSms', 'mobile', 'forget'],
+  ]
+  for (const [path, field, purpose] of codeRequests) {
+    app.post(
+      path,
+      {
+        config,
+        preValidation: encrypted,
+        schema: { body: fields({ [field]: mobileField }), response: done },
+      },
+      async (req) => {
+        const mobile = checkMobile(req.body[field] ?? '')
+        repo.sendSmsCode(mobile, purpose, ctx.config.smsHourlyBudget, req.log)
+        return ok(undefined, '验证码已发送')
+      },
+    )
+  }
 
   app.post(
     '/sms/login',
@@ -114,20 +126,6 @@ export default routeModule((app, ctx) => {
       const user = repo.userById(req.userId)
       if (!user) fail('用户不存在', 401)
       return okWith({ user: userRecord(user!) })
-    },
-  )
-
-  app.post(
-    '/sms/registerCode',
-    {
-      config,
-      preValidation: encrypted,
-      schema: { body: fields({ phoneNumber: mobileField }), response: done },
-    },
-    async (req) => {
-      const mobile = checkMobile(req.body.phoneNumber ?? '')
-      repo.sendSmsCode(mobile, 'register', ctx.config.smsHourlyBudget, req.log)
-      return ok(undefined, '验证码已发送')
     },
   )
 
@@ -203,16 +201,6 @@ export default routeModule((app, ctx) => {
       })
       endBinding(reply)
       return ok(undefined, '绑定成功')
-    },
-  )
-
-  app.post(
-    '/forgetPasswordSms',
-    { config, preValidation: encrypted, schema: { body: fields({ mobile: mobileField }), response: done } },
-    async (req) => {
-      const mobile = checkMobile(req.body.mobile ?? '')
-      repo.sendSmsCode(mobile, 'forget', ctx.config.smsHourlyBudget, req.log)
-      return ok(undefined, '验证码已发送')
     },
   )
 
