@@ -140,6 +140,7 @@ export function useServer(opts: Parameters<typeof startServer>[0] = {}): TestSer
     get publicKeys() {
       return started().server.publicKeys
     },
+    // the file's own hooks close it; this keeps the view usable wherever a TestServer is asked for
     close: () => started().server.close(),
     get db() {
       return started().db
