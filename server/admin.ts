@@ -4,10 +4,10 @@ import { pathToFileURL } from 'node:url'
 import { openDb, type Db } from './db/index.ts'
 import { ApiError } from './lib/errors.ts'
 import { hashPassword } from './lib/password.ts'
-import { createAccountRepo, getSetting, setSetting } from './repos/account.ts'
+import { accountRepo } from './repos/account.ts'
 import { merchantRepo } from './repos/merchant.ts'
 import { memberRepo } from './repos/member.ts'
-import { parseRestDays, versionRecord } from './repos/settings.ts'
+import { getSetting, parseRestDays, setSetting, versionRecord } from './repos/settings.ts'
 
 export const USAGE = `Usage: npm run admin -- <command> [arguments]
 
@@ -56,7 +56,7 @@ export function runAdmin(db: Db, argv: string[], out = console.log, err = consol
     for (const name of options.keys()) {
       if (!allowed.includes(name)) throw new ApiError(`unknown option --${name} for ${command}`)
     }
-    const accounts = createAccountRepo(db)
+    const accounts = accountRepo(db)
 
     switch (command) {
       case 'help':

@@ -1,19 +1,11 @@
-// Opens the SQLite database of a data folder, runs the numbered migrations and, once per seed
-// file, the seed. Everything is synchronous, as better-sqlite3 is.
+// Opens the SQLite database of a data folder and runs the numbered migrations it has not seen.
+// Everything is synchronous, as better-sqlite3 is. The demo data is the seed's (`seed/index.ts`).
 import Database from 'better-sqlite3'
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
-import { renewDemo } from './seed/renew.ts'
+import { fileURLToPath } from 'node:url'
 
 export type Db = Database.Database
-
-export interface SeedContext {
-  /** Folder of the stored uploads; seeds copy their pictures and videos here. */
-  uploadDir: string
-  /** Public address prefix of a stored upload, e.g. "/uploads/". */
-  uploadUrl: string
-}
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -36,44 +28,29 @@ export function openDb(dataDir: string): Db {
   return db
 }
 
-function migrate(db: Db) {
+/** What has run on the database, each migration and seed file once, by kind and file name. */
+export function appliedFiles(db: Db) {
   db.exec(
     'CREATE TABLE IF NOT EXISTS applied (kind TEXT NOT NULL, name TEXT NOT NULL, PRIMARY KEY (kind, name))',
   )
-  const done = db.prepare('SELECT 1 FROM applied WHERE kind = ? AND name = ?')
-  const mark = db.prepare('INSERT INTO applied (kind, name) VALUES (?, ?)')
+  const done = db.prepare<[string, string]>('SELECT 1 FROM applied WHERE kind = ? AND name = ?')
+  const mark = db.prepare<[string, string]>('INSERT INTO applied (kind, name) VALUES (?, ?)')
+  return {
+    has: (kind: 'migration' | 'seed', name: string) => done.get(kind, name) !== undefined,
+    mark: (kind: 'migration' | 'seed', name: string) => void mark.run(kind, name),
+  }
+}
+
+function migrate(db: Db) {
+  const applied = appliedFiles(db)
   const dir = join(here, 'migrations')
   for (const file of readdirSync(dir)
     .filter((f) => f.endsWith('.sql'))
     .sort()) {
-    if (done.get('migration', file)) continue
+    if (applied.has('migration', file)) continue
     db.transaction(() => {
       db.exec(readFileSync(join(dir, file), 'utf8'))
-      mark.run('migration', file)
+      applied.mark('migration', file)
     })()
   }
-}
-
-/**
- * Runs every seed file not run before on this database, in name order, each in one transaction, then
- * brings the demo's day-based rows up to today.
- */
-export async function seed(db: Db, ctx: SeedContext): Promise<void> {
-  const done = db.prepare('SELECT 1 FROM applied WHERE kind = ? AND name = ?')
-  const mark = db.prepare('INSERT INTO applied (kind, name) VALUES (?, ?)')
-  const dir = join(here, 'seed')
-  const files = readdirSync(dir)
-    .filter((f) => /^\d+-.*\.ts$/.test(f) && !f.endsWith('.test.ts'))
-    .sort()
-  for (const file of files) {
-    if (done.get('seed', file)) continue
-    const mod = (await import(pathToFileURL(join(dir, file)).href)) as {
-      seed: (db: Db, ctx: SeedContext) => void
-    }
-    db.transaction(() => {
-      mod.seed(db, ctx)
-      mark.run('seed', file)
-    })()
-  }
-  renewDemo(db)
 }

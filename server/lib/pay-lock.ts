@@ -74,17 +74,21 @@ export function inPayTurn<T>(db: Db, userId: number, step: () => Promise<T> | T)
   return mine
 }
 
+const payHashes = perDatabase((db) =>
+  db.prepare<[number], { hash: string | null }>('SELECT pay_password_hash AS hash FROM users WHERE id = ?'),
+)
+
 /**
- * Refuses unless `password` is the member's payment password (`hash`) and the member is not locked
- * out: "支付密码错误" for a wrong one, the lock message once the limit is reached. A right password
- * clears the count. Call it within the member's turn (`inPayTurn`).
+ * The one check of a member's six-digit payment password, for every operation that takes one:
+ * refuses a member who never set one (请先设置支付密码), an entry that is not six digits (支付密码错误,
+ * neither hashed nor counted), a member locked out by wrong guesses, and a wrong password, which is
+ * counted. A right password clears the count. Call it within the member's turn (`inPayTurn`), after
+ * the refusals that need no password.
  */
-export async function checkPayPassword(
-  db: Db,
-  userId: number,
-  password: string,
-  hash: string | null,
-): Promise<void> {
+export async function checkPayPassword(db: Db, userId: number, password: string): Promise<void> {
+  const hash = payHashes(db).get(userId)?.hash
+  if (!hash) fail('请先设置支付密码')
+  if (!/^\d{6}$/.test(password)) fail('支付密码错误')
   const locked = payLockRemaining(db, userId)
   if (locked > 0) fail(lockedMessage(locked))
   const map = failures(db)

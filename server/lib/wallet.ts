@@ -2,7 +2,6 @@
 import type { Db } from '../db/index.ts'
 import { ApiError } from './errors.ts'
 import { formatDateTime } from './time.ts'
-import { checkPayPassword as checkLockedPayPassword } from './pay-lock.ts'
 import { perDatabase } from './sql.ts'
 import type { Statement } from 'better-sqlite3'
 
@@ -44,7 +43,6 @@ const statements = perDatabase((db) => ({
       },
     ]),
   ) as Record<Currency, { read: Statement; write: Statement }>,
-  payPasswordHash: db.prepare('SELECT pay_password_hash AS hash FROM users WHERE id = ?'),
   insertFlow: db.prepare(
     `INSERT INTO flows (user_id, currency, amount, balance_after, kind, remark, ref, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -133,15 +131,4 @@ export function requireBalance(db: Db, userId: number, currency: Currency, amoun
   const row = statements(db).balance[currency].read.get(userId) as { balance: number } | undefined
   if (!row) throw new ApiError('用户不存在')
   if (round2(row.balance - amount) < 0) throw new ApiError(shortMsg)
-}
-
-/**
- * The one check of a member's six-digit payment password before a balance is spent (packages, balance
- * payments): refuses a member without one, a wrong password and a member locked out by wrong guesses.
- * Run within the member's turn (`inPayTurn`), after the refusals that need no password.
- */
-export async function checkPayPassword(db: Db, userId: number, password: string): Promise<void> {
-  const row = statements(db).payPasswordHash.get(userId) as { hash: string | null } | undefined
-  if (!row?.hash) throw new ApiError('请先设置支付密码')
-  await checkLockedPayPassword(db, userId, password, row.hash)
 }

@@ -27,5 +27,3 @@ function createMallRepo(db: Db) {
 
 /** One repository per database, so its statements are prepared once and shared by routes and sandbox. */
 export const mallRepo = perDatabase(createMallRepo)
-
-export type MallRepo = ReturnType<typeof createMallRepo>

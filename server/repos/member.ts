@@ -8,6 +8,7 @@ import { ApiError } from '../lib/errors.ts'
 import { perDatabase, transactions } from '../lib/sql.ts'
 import { formatDate, formatDateTime } from '../lib/time.ts'
 import { round2 } from '../lib/wallet.ts'
+import { getSetting, settingOnce } from './settings.ts'
 
 /** Targets a member must reach to hold a level. Level 0 is where every member starts. */
 export interface LevelRule {
@@ -62,8 +63,6 @@ export function levelReached(f: MemberFacts): number {
   }
   return level
 }
-
-export type { UserRow } from './rows.ts'
 
 /** What earning means for the ranking and the totals: credits, but not money given back by a refund. */
 const earned = (alias = '') => `${alias}amount > 0 AND ${alias}kind <> 'refund'`
@@ -147,10 +146,6 @@ function createMemberRepo(db: Db) {
        GROUP BY u.id
        ORDER BY qnfsum DESC, MAX(f.id) ASC
        LIMIT @limit`,
-    ),
-    setting: db.prepare<[string], { value: string }>(`SELECT value FROM settings WHERE key = ?`),
-    putSetting: db.prepare<[string, string]>(
-      `INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO NOTHING`,
     ),
     messageCount: db.prepare<{ userId: number }, { n: number }>(
       `SELECT COUNT(*) AS n FROM messages WHERE user_id = @userId OR user_id IS NULL`,
@@ -315,8 +310,8 @@ function createMemberRepo(db: Db) {
   /** The activity window in epoch ms; an absent end means the activity has no end yet. */
   function rankWindow(): { start: number; end: number | null } {
     const num = (key: string) => {
-      const v = st.setting.get(key)?.value
-      const n = v === undefined ? NaN : Number(v)
+      const v = getSetting(db, key)
+      const n = v === null ? NaN : Number(v)
       return Number.isFinite(n) ? n : null
     }
     return { start: num('rank_start') ?? 0, end: num('rank_end') }
@@ -344,11 +339,7 @@ function createMemberRepo(db: Db) {
 
   /** A check code that lets the share site or an operator confirm an invite code was handed out by us. */
   function checkCodeFor(inviteCode: string): string {
-    let secret = st.setting.get('invite_check_secret')?.value
-    if (!secret) {
-      st.putSetting.run('invite_check_secret', randomBytes(32).toString('hex'))
-      secret = st.setting.get('invite_check_secret')!.value
-    }
+    const secret = settingOnce(db, 'invite_check_secret', () => randomBytes(32).toString('hex'))
     const mac = createHmac('sha256', secret).update(inviteCode.toUpperCase()).digest()
     return String(mac.readUInt32BE(0) % 1_000_000).padStart(6, '0')
   }
@@ -426,8 +417,6 @@ function createMemberRepo(db: Db) {
 /** One repository per database, so its statements are prepared once. */
 export const memberRepo = perDatabase(createMemberRepo)
 
-export type MemberRepo = ReturnType<typeof createMemberRepo>
-
 export interface NewMessage {
   title: string
   content: string
@@ -435,6 +424,3 @@ export interface NewMessage {
   userId?: number | null
   messageType?: string
 }
-
-/** Publishes a notice (the operator's command line and the merchant review call this). Returns its id. */
-export const publishMessage = (db: Db, m: NewMessage): number => memberRepo(db).publishMessage(m)

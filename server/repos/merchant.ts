@@ -280,30 +280,6 @@ function createMerchantRepo(db: Db) {
 /** One repository per database, so its statements are prepared once. */
 export const merchantRepo = perDatabase(createMerchantRepo)
 
-export type MerchantRepo = ReturnType<typeof createMerchantRepo>
-
-/** Approves a merchant application and opens the member's store; returns the store's id. */
-export const approveMerchantApplication = (db: Db, applicationId: number): number =>
-  merchantRepo(db).approveApplication(applicationId)
-
-/** Rejects a merchant application with the operator's reason. */
-export const rejectMerchantApplication = (db: Db, applicationId: number, reason = ''): void =>
-  merchantRepo(db).rejectApplication(applicationId, reason)
-
-/** Applications for the operator, the ones under review first. */
-export const listMerchantApplications = (
-  db: Db,
-  status?: ApplicationListRow['status'],
-): ApplicationListRow[] => merchantRepo(db).applications(status)
-
-/** Approves or rejects an ad application. */
-export const reviewAdVideo = (db: Db, adId: number, approve: boolean): void =>
-  merchantRepo(db).reviewAd(adId, approve)
-
-/** Counts one exposure of an ad today. */
-export const recordAdPlay = (db: Db, adId: number, plays = 1): void =>
-  merchantRepo(db).recordAdPlay(adId, plays)
-
 export interface ApplicationListRow {
   id: number
   userId: number

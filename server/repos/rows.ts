@@ -22,7 +22,7 @@ export interface UserRow {
   qnf: number
   honor_star: number
   can_upload_video: number
-  status: string
+  status: 'active' | 'removed'
   created_at: string
 }
 

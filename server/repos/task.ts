@@ -9,7 +9,7 @@ import { videosRepo } from './task/videos.ts'
 
 export * from './task/types.ts'
 
-export function createTaskRepo(db: Db) {
+function createTaskRepo(db: Db) {
   return { ...packagesRepo(db), ...progressRepo(db), ...videosRepo(db), ...flowsRepo(db) }
 }
 

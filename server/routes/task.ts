@@ -6,7 +6,13 @@ import { ok, okWith, tablePage, type PageQuery } from '../lib/reply.ts'
 import { dayAfter, formatDate, parseDateTime } from '../lib/time.ts'
 import type { MediaHosts } from '../lib/media-hosts.ts'
 import { isMediaUrl } from '../lib/uploads.ts'
-import { createTaskRepo, PUBLICIZE_TYPES, type FlowList, type PublicizeInput } from '../repos/task.ts'
+import {
+  PUBLICIZE_TYPES,
+  taskRepo,
+  type FlowList,
+  type PublicizeInput,
+  type TaskRepo,
+} from '../repos/task.ts'
 import { bare, bool, envelope, int, num, record, str, tableOf } from '../schemas/answers.ts'
 import { fields, id, integer, optional, ownUser, pageFields, secret, text } from '../schemas/fields.ts'
 import { routeModule, type RoutesApp } from '../schemas/validation.ts'
@@ -57,7 +63,7 @@ function publicizeInput(b: PublicizeForm, hosts: MediaHosts): PublicizeInput {
 }
 
 export default routeModule((app, ctx) => {
-  const repo = createTaskRepo(ctx.db)
+  const repo = taskRepo(ctx.db)
 
   // mission packages
 
@@ -285,7 +291,7 @@ const flowQuery = fields({
   ...pageFields,
 })
 
-function flowLists(app: RoutesApp, repo: ReturnType<typeof createTaskRepo>) {
+function flowLists(app: RoutesApp, repo: TaskRepo) {
   const flows = (
     req: FastifyRequest,
     list: FlowList,

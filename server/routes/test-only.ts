@@ -2,7 +2,8 @@
 // read the last SMS code of a number, change a setting, make a fresh member, let a token lapse.
 import { PassThrough } from 'node:stream'
 import type { RouteModule } from '../context.ts'
-import { createAccountRepo, getSetting, keepClearCodes, setSetting } from '../repos/account.ts'
+import { accountRepo, keepClearCodes } from '../repos/account.ts'
+import { getSetting, setSetting } from '../repos/settings.ts'
 import { hashPassword } from '../lib/password.ts'
 import { expireToken } from '../lib/auth.ts'
 import { addFlow } from '../lib/wallet.ts'
@@ -14,7 +15,7 @@ const fieldsOf = (raw: unknown): Fields =>
 
 const testOnly: RouteModule = async (app, ctx) => {
   const { db } = ctx
-  const accounts = createAccountRepo(db)
+  const accounts = accountRepo(db)
   keepClearCodes(db)
 
   app.get('/sms/last', async (req, reply) => {

@@ -153,9 +153,6 @@ export const secret = (max: number, opts: FieldOptions & { pattern?: string } = 
 /** The `userId` (or `memberId`) the app sends beside the token; one naming anybody else is `refusal`. */
 export const ownUser = (refusal: string) => optional(integer({ min: 0, message: refusal }))
 
-/** Any JSON value, kept as sent (records the app sends back whole, lists read by the handler). */
-export const anything = <T = unknown>(): Schema<T> => ({}) as Schema<T>
-
 /** A list of `item`, 1 to `max` entries; `message` for a missing or empty list, `tooMany` for a long one. */
 export const list = <T>(item: Schema<T>, max: number, message: string, tooMany: string): Schema<T[]> =>
   ({

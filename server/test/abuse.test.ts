@@ -10,26 +10,14 @@ import { MAX_PIECES } from '../lib/crypto.ts'
 import { loadKeys } from '../lib/keys.ts'
 import { RATE_LIMITS, type RateLimitName } from '../lib/rate-limits.ts'
 import { encryptFields } from './encrypted.ts'
-import { call, login, startServer, type TestServer } from './helpers.ts'
+import { call, lastSmsCode, login, startServer, useServer, type TestServer } from './helpers.ts'
 
-let s: TestServer
-let db: Db
-beforeAll(async () => {
-  s = await startServer({ mediaHosts: 'cdn.example, *.img.example, http://10.0.0.2:9000' })
-  db = openDb(s.dataDir)
-})
-afterAll(async () => {
-  db?.close()
-  await s?.close()
-})
+const s = useServer({ mediaHosts: 'cdn.example, *.img.example, http://10.0.0.2:9000' })
 
 let seq = 0
 const freshMobile = () => `137${String(process.pid % 1e4).padStart(4, '0')}${String(++seq).padStart(4, '0')}`
 
-async function lastCode(mobile: string): Promise<string> {
-  const res = await s.app.inject({ method: 'GET', url: '/__test/sms/last', query: { mobile } })
-  return (res.json() as { code: string }).code
-}
+const lastCode = (mobile: string) => lastSmsCode(s.app, mobile)
 
 describe('secrets at rest', () => {
   it('keeps tokens and SMS codes only as hashes, in an owner-only database', async () => {
@@ -42,10 +30,10 @@ describe('secrets at rest', () => {
     const code = await lastCode(mobile)
     expect(code).toMatch(/^\d{6}$/)
 
-    const tokens = db.prepare('SELECT token FROM tokens').pluck().all() as string[]
+    const tokens = s.db.prepare('SELECT token FROM tokens').pluck().all() as string[]
     expect(tokens.length).toBeGreaterThan(0)
     expect(tokens).not.toContain(token)
-    const stored = db.prepare('SELECT code FROM sms_outbox WHERE mobile = ?').pluck().get(mobile) as string
+    const stored = s.db.prepare('SELECT code FROM sms_outbox WHERE mobile = ?').pluck().get(mobile) as string
     expect(stored).not.toContain(code)
     // the hashed forms still work
     expect((await call(s.app, 'GET', '/getInfo', { token })).json.code).toBe(200)
@@ -69,7 +57,7 @@ describe('secrets at rest', () => {
   })
 
   it('removes lapsed and ended tokens rather than keeping a row per login for ever', async () => {
-    const count = () => db.prepare('SELECT COUNT(*) FROM tokens').pluck().get() as number
+    const count = () => s.db.prepare('SELECT COUNT(*) FROM tokens').pluck().get() as number
     const first = await login(s.app, '13800000002')
     await call(s.app, 'POST', '/logout', { token: first })
     const lapsed = await login(s.app, '13800000002')
@@ -114,7 +102,7 @@ describe('payment passwords', () => {
 
   it('shares one count between balance payments and package purchases', async () => {
     const demo = await login(s.app, '13800000001')
-    const payId = db
+    const payId = s.db
       .prepare('SELECT pay_id FROM mall_orders WHERE member_id = 2 AND status = 0 AND settletype = 4')
       .pluck()
       .get() as string
@@ -367,7 +355,7 @@ describe('SMS sends', () => {
     await limited?.close()
   })
   // the per-number bound on the server without limits per address; the budget on its own server
-  const send = (mobile: string, remoteAddress: string, on = s) =>
+  const send = (mobile: string, remoteAddress: string, on: TestServer = s) =>
     on.app
       .inject({
         method: 'POST',
@@ -377,12 +365,12 @@ describe('SMS sends', () => {
       })
       .then((r) => r.json() as { code: number; msg: string })
   const sentBefore = (mobile: string, minutesAgo: number[]) => {
-    const add = db.prepare(
+    const add = s.db.prepare(
       "INSERT INTO sms_outbox (mobile, purpose, code, created_at) VALUES (?, 'login', '', ?)",
     )
     for (const m of minutesAgo) add.run(mobile, Date.now() - m * 60_000)
   }
-  const outbox = (on = db) => on.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get() as number
+  const outbox = (on = s.db) => on.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get() as number
 
   it('sends one number at most five codes an hour, whoever asks', async () => {
     const pumped = freshMobile()
@@ -448,7 +436,7 @@ describe('the simulated payment provider', () => {
       // the same order on a server with the provider gets its form
       const form = await call(s.app, 'POST', '/h5/order/orderPay', {
         token: await login(s.app, '13800000001'),
-        body: { payId: unpaidOnline(db) },
+        body: { payId: unpaidOnline(s.db) },
       })
       expect(form.text).toContain('/sandbox/pay/gateway')
     } finally {
@@ -469,7 +457,7 @@ describe('links the server hands out', () => {
     expect(share.body).toContain('http://127.0.0.1')
 
     const token = await login(s.app, '13800000001')
-    const payId = db
+    const payId = s.db
       .prepare('SELECT pay_id FROM mall_orders WHERE member_id = 2 AND status = 0 AND settletype = 1')
       .pluck()
       .get() as string

@@ -3,7 +3,7 @@
 import { Window } from 'happy-dom'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { encryptFields } from './encrypted.ts'
-import { call, login, startServer, type TestServer } from './helpers.ts'
+import { call, lastSmsCode, login, startServer, type TestServer } from './helpers.ts'
 import { DEMO_PASSWORD, DEMO_PAY_PASSWORD } from '../db/seed/demo.ts'
 
 let s: TestServer
@@ -22,10 +22,7 @@ afterAll(async () => {
 
 const enc = (fields: Record<string, unknown>) => encryptFields(fields, s.publicKeys.main)
 
-async function lastCode(mobile: string): Promise<string> {
-  const res = await s.app.inject({ method: 'GET', url: '/__test/sms/last', query: { mobile } })
-  return (res.json() as { code: string }).code
-}
+const lastCode = (mobile: string) => lastSmsCode(s.app, mobile)
 
 let seq = 0
 /** A number nobody has registered yet; each SMS window of 60 s is its own. */

@@ -97,6 +97,12 @@ export async function call(
   return { status: res.statusCode, json: json as any, text: res.body, cookies, headers: res.headers } // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
+/** The newest SMS code sent to the number, as the member reads it off the phone (test mode keeps it). */
+export async function lastSmsCode(app: FastifyInstance, mobile: string): Promise<string> {
+  const res = await app.inject({ method: 'GET', url: '/__test/sms/last', query: { mobile } })
+  return (res.json() as { code: string }).code
+}
+
 /** Password login of a seeded account; returns the token. */
 export async function login(app: FastifyInstance, mobile: string, password = DEMO_PASSWORD): Promise<string> {
   const res = await call(app, 'POST', '/login', { body: { mobile, password, appVersion: '1.0.0' } })
@@ -105,20 +111,16 @@ export async function login(app: FastifyInstance, mobile: string, password = DEM
 }
 
 /**
- * A fresh server for the calling test file with seeded accounts signed in (user id → number), started
- * before its first test and closed after its last, and beside it a second connection onto its database
- * for fixtures the app offers no operation for. `get` and `post` call as one of the members by user
- * id; a GET carries the `userId` query the app sends along. A token added to `tokens` later is used
- * the same way.
+ * A fresh server for the calling test file, started before its first test and closed after its last,
+ * and beside it a second connection onto its database (`db`), for reading what the operations
+ * changed and for fixtures the app offers no operation for.
  */
-export function useSignedInMembers(mobiles: Record<number, string>) {
+export function useServer(opts: Parameters<typeof startServer>[0] = {}): TestServer & { readonly db: Db } {
   let server: TestServer | undefined
   let db: Db | undefined
-  const tokens: Record<number, string> = {}
   beforeAll(async () => {
-    server = await startServer()
+    server = await startServer(opts)
     db = openDb(server.dataDir)
-    for (const [id, mobile] of Object.entries(mobiles)) tokens[Number(id)] = await login(server.app, mobile)
   })
   afterAll(async () => {
     db?.close()
@@ -129,17 +131,44 @@ export function useSignedInMembers(mobiles: Record<number, string>) {
     return { server, db }
   }
   return {
-    tokens,
-    get server(): TestServer {
-      return started().server
+    get app() {
+      return started().server.app
     },
-    get db(): Db {
+    get dataDir() {
+      return started().server.dataDir
+    },
+    get publicKeys() {
+      return started().server.publicKeys
+    },
+    // the file's own hooks close it; this keeps the view usable wherever a TestServer is asked for
+    close: () => started().server.close(),
+    get db() {
       return started().db
     },
+  }
+}
+
+/**
+ * `useServer` with seeded accounts signed in (user id → number). `get` and `post` call as one of the
+ * members by user id; a GET carries the `userId` query the app sends along. A token added to
+ * `tokens` later is used the same way.
+ */
+export function useSignedInMembers(mobiles: Record<number, string>) {
+  const server = useServer()
+  const tokens: Record<number, string> = {}
+  beforeAll(async () => {
+    for (const [id, mobile] of Object.entries(mobiles)) tokens[Number(id)] = await login(server.app, mobile)
+  })
+  return {
+    tokens,
+    server,
+    get db(): Db {
+      return server.db
+    },
     get: (path: string, userId: number, query: Record<string, string | number> = {}) =>
-      call(started().server.app, 'GET', path, { token: tokens[userId], query: { userId, ...query } }),
+      call(server.app, 'GET', path, { token: tokens[userId], query: { userId, ...query } }),
     post: (path: string, userId: number, body: unknown) =>
-      call(started().server.app, 'POST', path, { token: tokens[userId], body }),
+      call(server.app, 'POST', path, { token: tokens[userId], body }),
   }
 }
 

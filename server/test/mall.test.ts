@@ -4,15 +4,13 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { openDb, type Db } from '../db/index.ts'
 import { DEMO_MEMBER_ID, MERCHANT_ID, SECOND_MEMBER_ID } from '../db/seed/demo.ts'
 import { HOLD_LIMITS } from '../repos/mall/types.ts'
-import { call, login, startServer, type TestServer } from './helpers.ts'
+import { call, login, useServer } from './helpers.ts'
 
-let s: TestServer
-// A second connection to the test server's database, to read what the operations changed and to
-// arrange stock levels.
-let db: Db
+// The server, and beside it a second connection to its database, to read what the operations
+// changed and to arrange stock levels.
+const s = useServer()
 let member = ''
 let second = ''
 let merchant = ''
@@ -21,29 +19,25 @@ let clock = Date.now()
 let seededOrders = 0
 
 beforeAll(async () => {
-  s = await startServer()
-  db = openDb(s.dataDir)
   member = await login(s.app, '13800000001')
   second = await login(s.app, '13800000002')
   merchant = await login(s.app, '13800000003')
-  seededOrders = db.prepare('SELECT MAX(id) FROM mall_orders').pluck().get() as number
+  seededOrders = s.db.prepare('SELECT MAX(id) FROM mall_orders').pluck().get() as number
   vi.spyOn(Date, 'now').mockImplementation(() => clock)
 })
 // A member may hold only a few unpaid orders at once: what a test leaves unpaid is cancelled after it
 // (the stock comes back), so the seeded ones are all the next test finds. And a member may place only
 // so many orders in a while, cancelled ones included: the next test begins once that while is over.
 afterEach(async () => {
-  const open = db
+  const open = s.db
     .prepare('SELECT id, member_id AS memberId FROM mall_orders WHERE status = 0 AND id > ?')
     .all(seededOrders) as { id: number; memberId: number }[]
   const tokens: Record<number, string> = { 2: member, 3: second }
   for (const o of open) await post('/h5/order/orderCancel', tokens[o.memberId]!, { orderId: o.id })
   clock += HOLD_LIMITS.settlementWindowMs
 })
-afterAll(async () => {
+afterAll(() => {
   vi.restoreAllMocks()
-  db?.close()
-  await s?.close()
 })
 
 type Call = Awaited<ReturnType<typeof call>>
@@ -64,7 +58,7 @@ interface Sku {
 
 /** A SKU of a seeded goods item by name (and option index). */
 function sku(name: string, option = 0): Sku {
-  return db
+  return s.db
     .prepare(
       `SELECT s.id, s.product_id AS productId, s.stock, s.price FROM mall_skus s
        JOIN mall_products p ON p.id = s.product_id WHERE p.name = ? ORDER BY s.id LIMIT 1 OFFSET ?`,
@@ -77,17 +71,17 @@ const addToCart = (k: Sku, merchantId: number, quantity: number) =>
   post('/h5/cart/add', member, { productId: k.productId, skuId: k.id, merchantId, quantity })
 
 const stockOf = (skuId: number) =>
-  (db.prepare('SELECT stock FROM mall_skus WHERE id = ?').get(skuId) as { stock: number }).stock
+  (s.db.prepare('SELECT stock FROM mall_skus WHERE id = ?').get(skuId) as { stock: number }).stock
 const balances = (userId: number) =>
-  db.prepare('SELECT hsr, qnf FROM users WHERE id = ?').get(userId) as { hsr: number; qnf: number }
+  s.db.prepare('SELECT hsr, qnf FROM users WHERE id = ?').get(userId) as { hsr: number; qnf: number }
 const ordersOf = (payId: string) =>
-  db
+  s.db
     .prepare(
       'SELECT id, status, store_id, settletype, pay_amount FROM mall_orders WHERE pay_id = ? ORDER BY id',
     )
     .all(payId) as { id: number; status: number; store_id: number; settletype: number; pay_amount: number }[]
 const storeCash = (id: number) =>
-  (db.prepare('SELECT cash FROM stores WHERE id = ?').get(id) as { cash: number }).cash
+  (s.db.prepare('SELECT cash FROM stores WHERE id = ?').get(id) as { cash: number }).cash
 
 /** Places a buy-now order as the app's settlement does and returns its pay id. */
 async function buy(
@@ -108,7 +102,7 @@ async function buy(
 
 /** A seeded order of the demo member in a status, at a store, without an open after-sales application. */
 function seededOrder(status: number, storeId: number) {
-  return db
+  return s.db
     .prepare(
       `SELECT id, pay_id AS payId, pay_amount AS payAmount FROM mall_orders o WHERE member_id = ? AND status = ?
        AND store_id = ? AND NOT EXISTS (SELECT 1 FROM mall_refunds r WHERE r.order_id = o.id AND r.status = 'applying')
@@ -141,7 +135,7 @@ async function orderInAfterSales() {
 
 /** Orders collected at a store so far. */
 const collectedAt = (storeId: number) =>
-  db
+  s.db
     .prepare('SELECT COUNT(*) FROM mall_orders WHERE store_id = ? AND status = 3')
     .pluck()
     .get(storeId) as number
@@ -515,7 +509,7 @@ describe('answer forms of the mall operations', () => {
       async () => {
         const [order] = ordersOf(await buy(member, '秘制红烧肉'))
         const payId = (
-          db.prepare('SELECT pay_id AS p FROM mall_orders WHERE id = ?').get(order!.id) as { p: string }
+          s.db.prepare('SELECT pay_id AS p FROM mall_orders WHERE id = ?').get(order!.id) as { p: string }
         ).p
         await post('/h5/order/hsrPay', member, { payId, type: 4, payPassword: '123456' })
         return post('/h5/order/applyRefund', member, {
@@ -629,14 +623,17 @@ describe('catalogue', () => {
       j.content.forEach((g: Json) => seen.add(g.id))
       last = j.last
     }
-    expect(seen.size).toBe((db.prepare('SELECT COUNT(*) AS n FROM mall_products').get() as { n: number }).n)
+    expect(seen.size).toBe((s.db.prepare('SELECT COUNT(*) AS n FROM mall_products').get() as { n: number }).n)
     expect(seen.size).toBeGreaterThanOrEqual(40)
     // a store's name finds the goods that store offers; wildcards are plain text
     const byStore = (await post('/no-auth/product/list', undefined, { pageSize: 100, search: '浦东门店' }))
       .json
     expect(byStore.totalElements).toBe(
-      (db.prepare('SELECT COUNT(*) AS n FROM mall_product_stores WHERE store_id = 3').get() as { n: number })
-        .n,
+      (
+        s.db.prepare('SELECT COUNT(*) AS n FROM mall_product_stores WHERE store_id = 3').get() as {
+          n: number
+        }
+      ).n,
     )
     expect((await post('/no-auth/product/list', undefined, { search: '%' })).json.content).toEqual([])
   })
@@ -651,7 +648,7 @@ describe('catalogue', () => {
       .json
     expect(j.content.length).toBeGreaterThanOrEqual(6)
     const ids = j.content.map((g: Json) => g.id)
-    const types = db
+    const types = s.db
       .prepare(
         'SELECT DISTINCT settletype AS t FROM mall_products WHERE id IN (SELECT value FROM json_each(?))',
       )
@@ -711,7 +708,7 @@ describe('orders and settlement types', () => {
   })
 
   it('refuses goods a store does not offer, a delivery mode other than pickup, and bad quantities', async () => {
-    const notAtStore3 = db
+    const notAtStore3 = s.db
       .prepare(
         `SELECT s.id FROM mall_skus s WHERE s.product_id NOT IN (SELECT product_id FROM mall_product_stores WHERE store_id = 3) LIMIT 1`,
       )
@@ -794,7 +791,7 @@ describe('one member’s rows are refused to another', () => {
     [
       'removing another’s cart line',
       () => {
-        const line = db
+        const line = s.db
           .prepare('SELECT id FROM mall_cart WHERE member_id = ? LIMIT 1')
           .get(DEMO_MEMBER_ID) as {
           id: number
@@ -804,7 +801,7 @@ describe('one member’s rows are refused to another', () => {
       () =>
         expect(
           (
-            db.prepare('SELECT COUNT(*) AS n FROM mall_cart WHERE member_id = ?').get(DEMO_MEMBER_ID) as {
+            s.db.prepare('SELECT COUNT(*) AS n FROM mall_cart WHERE member_id = ?').get(DEMO_MEMBER_ID) as {
               n: number
             }
           ).n,
@@ -816,7 +813,9 @@ describe('one member’s rows are refused to another', () => {
       async () => get('/h5/order/cancelRefund', second, { orderId: (await placeInAfterSales()).id }),
       () =>
         expect(
-          db.prepare("SELECT 1 FROM mall_refunds WHERE order_id = ? AND status = 'applying'").get(target.id),
+          s.db
+            .prepare("SELECT 1 FROM mall_refunds WHERE order_id = ? AND status = 'applying'")
+            .get(target.id),
         ).toBeTruthy(),
     ],
     [
@@ -899,7 +898,7 @@ describe('balance payments', () => {
       expect(after[balance]).toBeCloseTo(before[balance] - price, 2)
       const untouched = balance === 'hsr' ? 'qnf' : 'hsr'
       expect(after[untouched]).toBe(before[untouched])
-      const flows = db
+      const flows = s.db
         .prepare(
           "SELECT currency, amount, balance_after AS balanceAfter FROM flows WHERE ref = ? AND kind = 'order_pay'",
         )
@@ -927,7 +926,7 @@ describe('balance payments', () => {
 describe('stock', () => {
   it('never goes below zero when two orders race for the last unit, and comes back on cancel', async () => {
     const k = sku('香薰蜡烛', 2)
-    db.prepare('UPDATE mall_skus SET stock = 1 WHERE id = ?').run(k.id)
+    s.db.prepare('UPDATE mall_skus SET stock = 1 WHERE id = ?').run(k.id)
     const order = (token: string) =>
       post('/h5/order/add', token, { merchantId: 1, gettype: 1, skuList: [{ skuId: k.id, quantity: 1 }] })
     const results = await Promise.all([order(member), order(second)])
@@ -963,7 +962,7 @@ describe('stock', () => {
 
   it('adds to a cart line only as far as the stock, counting what the line already holds', async () => {
     const k = sku('香薰蜡烛', 1)
-    db.prepare('UPDATE mall_skus SET stock = 3 WHERE id = ?').run(k.id)
+    s.db.prepare('UPDATE mall_skus SET stock = 3 WHERE id = ?').run(k.id)
     const add = (quantity: number) =>
       post('/h5/cart/add', member, { productId: k.productId, skuId: k.id, merchantId: 1, quantity })
     const line = async () =>
@@ -981,7 +980,7 @@ describe('stock', () => {
 
   it('takes the same SKU on two lines of one order as one line of both quantities', async () => {
     const k = sku('香薰蜡烛', 0)
-    db.prepare('UPDATE mall_skus SET stock = 3 WHERE id = ?').run(k.id)
+    s.db.prepare('UPDATE mall_skus SET stock = 3 WHERE id = ?').run(k.id)
     const order = () =>
       post('/h5/order/add', member, {
         merchantId: 1,
@@ -995,7 +994,7 @@ describe('stock', () => {
     expect((await order()).json).toMatchObject({ code: 500, msg: expect.stringContaining('香薰蜡烛') })
     expect(stockOf(k.id)).toBe(3)
 
-    db.prepare('UPDATE mall_skus SET stock = 100 WHERE id = ?').run(k.id)
+    s.db.prepare('UPDATE mall_skus SET stock = 100 WHERE id = ?').run(k.id)
     const placed = await order()
     expect(placed.json.code).toBe(200)
     expect(stockOf(k.id)).toBe(96)
@@ -1048,7 +1047,7 @@ describe('online payment through the provider’s page', () => {
     // confirming again, or through a second form, records nothing more
     expect((await sandbox('/sandbox/pay/confirm', form.token)).body).toContain('订单已支付')
     expect((await post('/h5/order/orderPay', member, { payId, type: 1 })).json.msg).toBe('订单已支付')
-    expect(db.prepare('SELECT COUNT(*) AS n FROM mall_payments WHERE pay_id = ?').get(payId)).toEqual({
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM mall_payments WHERE pay_id = ?').get(payId)).toEqual({
       n: 1,
     })
 
@@ -1143,7 +1142,7 @@ describe('after-sales', () => {
       description: 'x',
     })
     expect(res.json).toMatchObject({ code: 500, msg: '该订单当前状态不能申请售后' })
-    expect(db.prepare('SELECT COUNT(*) FROM mall_refunds WHERE order_id = ?').pluck().get(orderId)).toBe(0)
+    expect(s.db.prepare('SELECT COUNT(*) FROM mall_refunds WHERE order_id = ?').pluck().get(orderId)).toBe(0)
   })
 })
 

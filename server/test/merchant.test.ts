@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { call, useSignedInMembers, type TestServer } from './helpers.ts'
 import type { Db } from '../db/index.ts'
 import { formatDateTime } from '../lib/time.ts'
-import { approveMerchantApplication, rejectMerchantApplication } from '../repos/merchant.ts'
+import { merchantRepo } from '../repos/merchant.ts'
 
 // Answers are untyped JSON; each test reads the fields the app reads.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -161,7 +161,7 @@ describe('merchant application', () => {
       n: 1,
     })
 
-    const storeId = approveMerchantApplication(db, pendingOf(3)!)
+    const storeId = merchantRepo(db).approveApplication(pendingOf(3)!)
     expect((await get('/merchantManager/merchant/isPmxMerchant', 3)).json).toBe(1)
     const own = await get('/merchantManager/merchant/getshopInfoByUserId/3', 3)
     expect(own.json.data).toMatchObject({
@@ -187,17 +187,17 @@ describe('merchant application', () => {
     expect((await post('/merchantManager/merchant/add', 3, application)).json.msg).toBe(
       '您已是商家，无需重复申请',
     )
-    expect(() => approveMerchantApplication(db, 999999)).toThrow('申请不存在')
+    expect(() => merchantRepo(db).approveApplication(999999)).toThrow('申请不存在')
   })
 
   it('lets the operator approve the seeded application once, and lets a rejected member apply again', async () => {
     const seeded = pendingOf(12)!
     expect((await get('/merchantManager/merchant/isPmxMerchant', 12)).json).toBe(0)
-    rejectMerchantApplication(db, seeded, '执照照片不清晰')
-    expect(() => approveMerchantApplication(db, seeded)).toThrow('该申请已审核')
+    merchantRepo(db).rejectApplication(seeded, '执照照片不清晰')
+    expect(() => merchantRepo(db).approveApplication(seeded)).toThrow('该申请已审核')
     expect((await get('/merchantManager/merchant/isPmxMerchant', 12)).json).toBe(2)
     expect((await post('/merchantManager/merchant/add', 12, application)).json.code).toBe(200)
-    approveMerchantApplication(db, pendingOf(12)!)
+    merchantRepo(db).approveApplication(pendingOf(12)!)
     expect((await get('/merchantManager/merchant/isPmxMerchant', 12)).json).toBe(1)
   })
 

@@ -2,25 +2,16 @@
 // never runs on the event loop, one member's checks run one at a time, and logins leave libuv's
 // thread pool room for the file reads served beside them.
 import crypto from 'node:crypto'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { openDb, type Db } from '../db/index.ts'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MAX_HASHES_AT_ONCE } from '../lib/password.ts'
 import { addFlow } from '../lib/wallet.ts'
-import { call, freshMember, login, startServer, type TestServer } from './helpers.ts'
+import { encryptFields } from './encrypted.ts'
+import { call, freshMember, lastSmsCode, login, useServer } from './helpers.ts'
 
 const PAY_PASSWORD = '135790'
 const WRONG = '000000'
 
-let s: TestServer
-let db: Db
-beforeAll(async () => {
-  s = await startServer()
-  db = openDb(s.dataDir)
-})
-afterAll(async () => {
-  db?.close()
-  await s?.close()
-})
+const s = useServer()
 afterEach(() => {
   vi.restoreAllMocks()
 })
@@ -57,7 +48,7 @@ function watchHashes() {
 async function member(balances: { points?: number; hsr?: number; qnf?: number } = {}) {
   const m = await freshMember(s.app, { payPassword: PAY_PASSWORD })
   for (const [currency, amount] of Object.entries(balances) as ['points' | 'hsr' | 'qnf', number][]) {
-    addFlow(db, { userId: m.userId, currency, amount, kind: 'test_credit', remark: '测试' })
+    addFlow(s.db, { userId: m.userId, currency, amount, kind: 'test_credit', remark: '测试' })
   }
   return m
 }
@@ -65,7 +56,7 @@ type Member = Awaited<ReturnType<typeof member>>
 
 /** An unpaid order of one unit of goods settled in HSR (4) or Quon分 (6); its pay id and amount. */
 async function order(m: Member, settletype: 4 | 6) {
-  const sku = db
+  const sku = s.db
     .prepare(
       `SELECT s.id, s.price, ps.store_id AS storeId FROM mall_skus s
        JOIN mall_products p ON p.id = s.product_id JOIN mall_product_stores ps ON ps.product_id = p.id
@@ -85,7 +76,7 @@ const pay = (m: Member, channel: 'hsr' | 'qnf', payId: string, payPassword: stri
 const buy = (m: Member, missionId: number, paypassword: string) =>
   call(s.app, 'POST', '/app/buylog/buyMission', { token: m.token, body: { missionId, paypassword } })
 const balance = (userId: number, currency: string) =>
-  db.prepare(`SELECT ${currency} FROM users WHERE id = ?`).pluck().get(userId) as number
+  s.db.prepare(`SELECT ${currency} FROM users WHERE id = ?`).pluck().get(userId) as number
 
 describe('refusals that need no payment password', () => {
   it.each([
@@ -146,8 +137,29 @@ describe('refusals that need no payment password', () => {
     vi.restoreAllMocks()
     // no wrong entry was counted: the member can still pay
     const { payId } = await order(m, 4)
-    addFlow(db, { userId: m.userId, currency: 'hsr', amount: 1000, kind: 'test_credit', remark: '测试' })
+    addFlow(s.db, { userId: m.userId, currency: 'hsr', amount: 1000, kind: 'test_credit', remark: '测试' })
     expect((await pay(m, 'hsr', payId, PAY_PASSWORD)).json.msg).toBe('支付成功')
+  })
+})
+
+describe('payment password entries', () => {
+  it('refuses one that is not six digits without hashing or counting it, on account removal too', async () => {
+    const m = await member()
+    await call(s.app, 'POST', '/sms/code', { body: encryptFields({ mobile: m.mobile }, s.publicKeys.main) })
+    const smsCode = await lastSmsCode(s.app, m.mobile)
+    // the identity freshMember gives every member
+    const destroy = (payPassword: string) =>
+      call(s.app, 'GET', '/system/user/destroyAccount', {
+        token: m.token,
+        query: { idCard: '110101199003070011', realName: '测试会员', smsCode, payPassword },
+      })
+    const hashes = watchHashes()
+    // more than the lockout allows
+    for (const entry of ['12345', '1234567', 'abcdef', '135 790', '１３５７９０', '13579x']) {
+      expect((await destroy(entry)).json).toEqual({ code: 500, msg: '支付密码错误' })
+    }
+    expect(hashes).toMatchObject({ sync: 0, async: 0 })
+    expect((await destroy(PAY_PASSWORD)).json).toEqual({ code: 200, msg: '账号已注销' })
   })
 })
 

@@ -1,47 +1,37 @@
 // What one member's unpaid orders may hold: a few pay ids waiting at once, a bounded number of units
 // of one SKU and at most half of its units, and a bounded number of settlements in a while, so
 // nobody can keep the stock from everybody else by placing orders and letting them lapse.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDb, type Db } from '../db/index.ts'
+import { describe, expect, it } from 'vitest'
 import { HOLD_LIMITS } from '../repos/mall/types.ts'
-import { call, freshMember, startServer, type TestServer } from './helpers.ts'
+import { call, freshMember, useServer } from './helpers.ts'
 
-let s: TestServer
-let db: Db
-beforeAll(async () => {
-  s = await startServer()
-  db = openDb(s.dataDir)
-})
-afterAll(async () => {
-  db?.close()
-  await s?.close()
-})
+const s = useServer()
 
 const member = async () => (await freshMember(s.app)).token
 
 /** An online-paid SKU sold at a store, its stock set for the test; each call gets another SKU. */
 let skuSeq = 0
 function skuWithStock(stock: number) {
-  const k = db
+  const k = s.db
     .prepare(
       `SELECT s.id, ps.store_id AS storeId, p.id AS productId, p.name FROM mall_skus s
        JOIN mall_products p ON p.id = s.product_id JOIN mall_product_stores ps ON ps.product_id = p.id
        WHERE p.settletype = 1 AND p.on_sale = 1 GROUP BY s.id ORDER BY s.id LIMIT 1 OFFSET ?`,
     )
     .get(skuSeq++) as { id: number; storeId: number; productId: number; name: string }
-  db.prepare('UPDATE mall_skus SET stock = ? WHERE id = ?').run(stock, k.id)
+  s.db.prepare('UPDATE mall_skus SET stock = ? WHERE id = ?').run(stock, k.id)
   return k
 }
 type Sku = ReturnType<typeof skuWithStock>
 
-const stockOf = (k: Sku) => db.prepare('SELECT stock FROM mall_skus WHERE id = ?').pluck().get(k.id)
+const stockOf = (k: Sku) => s.db.prepare('SELECT stock FROM mall_skus WHERE id = ?').pluck().get(k.id)
 const order = (token: string, k: Sku, quantity: number) =>
   call(s.app, 'POST', '/h5/order/add', {
     token,
     body: { merchantId: k.storeId, gettype: 1, skuList: [{ skuId: k.id, quantity }] },
   })
 const cancelAll = async (token: string, payId: string) => {
-  const ids = db.prepare('SELECT id FROM mall_orders WHERE pay_id = ?').pluck().all(payId) as number[]
+  const ids = s.db.prepare('SELECT id FROM mall_orders WHERE pay_id = ?').pluck().all(payId) as number[]
   for (const orderId of ids) await call(s.app, 'POST', '/h5/order/orderCancel', { token, body: { orderId } })
 }
 const heldMsg = (k: Sku, most: number) => `${k.name}每人最多保留${most}件待付款，请先支付已有订单`

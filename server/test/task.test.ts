@@ -7,10 +7,10 @@ import {
   login,
   startServer,
   testClock,
+  useServer,
   type CallOptions,
   type TestServer,
 } from './helpers.ts'
-import { openDb, type Db } from '../db/index.ts'
 import { addDays, formatDate } from '../lib/time.ts'
 
 const DEMO = '13800000001' // id 2: two packages, honour stars, may upload videos
@@ -304,17 +304,17 @@ describe('video-task operations answer in the form the app reads', () => {
 })
 
 describe('video-task rules', () => {
-  let s: TestServer
-  let db: Db
   let demo: string
   let second: string
   // every report comes a whole seed clip (3.5 s) after the one before, as a member watching would
   const clock = testClock()
-  const points = (id: number) => (db.prepare('SELECT points FROM users WHERE id = ?').get(id) as Json).points
+  const s = useServer({ clock: clock.now })
+  const points = (id: number) =>
+    (s.db.prepare('SELECT points FROM users WHERE id = ?').get(id) as Json).points
   const stars = (id: number) =>
-    (db.prepare('SELECT honor_star FROM users WHERE id = ?').get(id) as Json).honor_star
+    (s.db.prepare('SELECT honor_star FROM users WHERE id = ?').get(id) as Json).honor_star
   const buys = (id: number) =>
-    (db.prepare('SELECT COUNT(*) AS n FROM mission_buys WHERE user_id = ?').get(id) as Json).n
+    (s.db.prepare('SELECT COUNT(*) AS n FROM mission_buys WHERE user_id = ?').get(id) as Json).n
   const report = (videoId: number) => {
     clock.advance(3500)
     return call(s.app, 'GET', '/missionLog/log/updateSchedule', {
@@ -328,16 +328,10 @@ describe('video-task rules', () => {
     call(s.app, 'POST', '/missionLog/log/buqian', { token: demo, body: { userId: 2, buqianTime } })
 
   beforeAll(async () => {
-    s = await startServer({ clock: clock.now })
-    db = openDb(s.dataDir)
     demo = await login(s.app, DEMO)
     second = await login(s.app, SECOND)
     // the player's first page of videos starts the demo member's watch clock
     await call(s.app, 'GET', '/adVideo/vedio/list', { token: demo, query: { pageNum: 1, pageSize: 5 } })
-  })
-  afterAll(async () => {
-    db.close()
-    await s.close()
   })
 
   it('counts a video once a day and credits the day reward exactly once when the target is met', async () => {
@@ -359,7 +353,7 @@ describe('video-task rules', () => {
     const extra = await report(9)
     expect(extra.json.data).toMatchObject({ completedNum: 8, compliance: 1, counted: false })
     expect(points(2)).toBe(before + 60)
-    const rewards = db
+    const rewards = s.db
       .prepare(`SELECT COUNT(*) AS n FROM flows WHERE user_id = 2 AND kind = 'task_reward' AND ref = ?`)
       .get(day(0)) as Json
     expect(rewards.n).toBe(1)
@@ -458,7 +452,7 @@ describe('video-task rules', () => {
     ['ran out three days ago', -3, { startTime: day(-7), endTime: day(-3) }],
     ['ran out before the last seven days', -10, { startTime: day(0), endTime: day(0) }],
   ])('closes the make-up window after a package that %s', async (_case, endOffset, window) => {
-    const buy = db
+    const buy = s.db
       .prepare(
         `INSERT INTO mission_buys (user_id, mission_id, price_points, video_num, day_reward, start_date, end_date, created_at)
          VALUES (3, 1, 500, 3, 20, ?, ?, '2024-01-01 00:00:00')`,
@@ -477,12 +471,12 @@ describe('video-task rules', () => {
       })
       expect(late.json.code).toBe(500)
     } finally {
-      db.prepare('DELETE FROM mission_buys WHERE id = ?').run(buy)
+      s.db.prepare('DELETE FROM mission_buys WHERE id = ?').run(buy)
     }
   })
 
   it('keeps a day between two packages out of the make-up window', async () => {
-    const insert = db.prepare(
+    const insert = s.db.prepare(
       `INSERT INTO mission_buys (user_id, mission_id, price_points, video_num, day_reward, start_date, end_date, created_at)
        VALUES (3, 1, 500, 3, 20, ?, ?, '2024-01-01 00:00:00')`,
     )
@@ -502,7 +496,7 @@ describe('video-task rules', () => {
         expect(res.json).toMatchObject({ code: 500, msg: expect.stringContaining('最近7天') })
       }
     } finally {
-      db.prepare('DELETE FROM mission_buys WHERE id IN (?, ?)').run(...buys)
+      s.db.prepare('DELETE FROM mission_buys WHERE id IN (?, ?)').run(...buys)
     }
   })
 
@@ -523,14 +517,14 @@ describe('video-task rules', () => {
   it('makes up a missed day for honour stars once, and refuses without stars', async () => {
     onTestFinished(() => {
       // the seed's missed day stays missed for the test of the make-up window
-      db.prepare('DELETE FROM mission_days WHERE user_id = 2 AND day = ?').run(day(-5))
+      s.db.prepare('DELETE FROM mission_days WHERE user_id = 2 AND day = ?').run(day(-5))
     })
     const pointsBefore = points(2)
-    db.prepare('UPDATE users SET honor_star = 0 WHERE id = 2').run()
+    s.db.prepare('UPDATE users SET honor_star = 0 WHERE id = 2').run()
     const poor = await makeUp(`${day(-5)} 12:00:00`)
     expect(poor.json).toMatchObject({ code: 500, msg: expect.stringContaining('荣耀星不足') })
     expect(points(2)).toBe(pointsBefore)
-    db.prepare('UPDATE users SET honor_star = 5 WHERE id = 2').run()
+    s.db.prepare('UPDATE users SET honor_star = 5 WHERE id = 2').run()
 
     const res = await makeUp(`${day(-5)} 12:00:00`)
     expect(res.json.code).toBe(200)
@@ -582,7 +576,7 @@ describe('video-task rules', () => {
 
   it('keeps promotional videos to their owners and uploads to members with the right', async () => {
     const stored = () =>
-      db.prepare('SELECT video_title AS t FROM publicize_videos WHERE id = 1').get() as Json
+      s.db.prepare('SELECT video_title AS t FROM publicize_videos WHERE id = 1').get() as Json
     const title = stored().t
     const edit = { id: 1, ...NEW_VIDEO, videoTitle: '改过的标题' }
     for (const [path, opts] of [
@@ -667,9 +661,9 @@ describe('video-task rules', () => {
 
   it('offers the linked goods beside a task video only while they are on sale', async () => {
     const now = '2024-01-01 00:00:00'
-    const category = db.prepare(`INSERT INTO mall_categories (name) VALUES ('测试')`).run().lastInsertRowid
+    const category = s.db.prepare(`INSERT INTO mall_categories (name) VALUES ('测试')`).run().lastInsertRowid
     const product = (onSale: number) =>
-      db
+      s.db
         .prepare(
           `INSERT INTO mall_products (category_id, name, pic, on_sale, created_at) VALUES (?, '测试鲜果', '/uploads/p.png', ?, ?)`,
         )
@@ -677,13 +671,12 @@ describe('video-task rules', () => {
     const onSale = product(1)
     const offSale = product(0)
     for (const price of [39.9, 29.9]) {
-      db.prepare(`INSERT INTO mall_skus (product_id, sp_data, price, stock) VALUES (?, '{}', ?, 5)`).run(
-        onSale,
-        price,
-      )
+      s.db
+        .prepare(`INSERT INTO mall_skus (product_id, sp_data, price, stock) VALUES (?, '{}', ?, 5)`)
+        .run(onSale, price)
     }
-    db.prepare('UPDATE task_videos SET product_id = ? WHERE id = 2').run(onSale)
-    db.prepare('UPDATE task_videos SET product_id = ? WHERE id = 4').run(offSale)
+    s.db.prepare('UPDATE task_videos SET product_id = ? WHERE id = 2').run(onSale)
+    s.db.prepare('UPDATE task_videos SET product_id = ? WHERE id = 4').run(offSale)
 
     const rows = (
       await call(s.app, 'GET', '/adVideo/vedio/list', { token: demo, query: { pageNum: 1, pageSize: 5 } })
@@ -716,17 +709,8 @@ describe('video-task rules', () => {
 })
 
 describe('watch reports count only what the member could have watched', () => {
-  let s: TestServer
-  let db: Db
   const clock = testClock()
-  beforeAll(async () => {
-    s = await startServer({ clock: clock.now })
-    db = openDb(s.dataDir)
-  })
-  afterAll(async () => {
-    db.close()
-    await s.close()
-  })
+  const s = useServer({ clock: clock.now })
 
   /** A fresh member holding 基础任务包 (five videos a day), signed in. */
   async function watcher() {
@@ -742,8 +726,8 @@ describe('watch reports count only what the member could have watched', () => {
     const report = (videoId: number) =>
       call(s.app, 'GET', '/missionLog/log/updateSchedule', { token, query: { videoId } })
     const views = () =>
-      db.prepare('SELECT COUNT(*) FROM task_video_views WHERE user_id = ?').pluck().get(userId) as number
-    const points = () => db.prepare('SELECT points FROM users WHERE id = ?').pluck().get(userId) as number
+      s.db.prepare('SELECT COUNT(*) FROM task_video_views WHERE user_id = ?').pluck().get(userId) as number
+    const points = () => s.db.prepare('SELECT points FROM users WHERE id = ?').pluck().get(userId) as number
     return { handOut, report, views, points }
   }
   const NOT_COUNTED = {

@@ -1,26 +1,16 @@
 // The version check and the operator's settings behind it (test endpoint and command line).
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { runAdmin } from '../admin.ts'
 import { verifyPassword } from '../lib/password.ts'
-import { openDb, type Db } from '../db/index.ts'
-import { call, login, startServer, type TestServer } from './helpers.ts'
+import { call, login, useServer } from './helpers.ts'
 
 const PATH = '/appversion/version/getNewVersion'
 const installed = (
   JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
 ).version
 
-let s: TestServer
-let db: Db
-beforeAll(async () => {
-  s = await startServer()
-  db = openDb(s.dataDir)
-})
-afterAll(async () => {
-  db?.close()
-  await s?.close()
-})
+const s = useServer()
 
 const setting = (key: string, value: string | null) =>
   s.app.inject({ method: 'POST', url: '/__test/settings', payload: { key, value } })
@@ -29,7 +19,7 @@ const setting = (key: string, value: string | null) =>
 function admin(...argv: string[]) {
   const lines: string[] = []
   const code = runAdmin(
-    db,
+    s.db,
     argv,
     (l) => lines.push(l),
     (l) => lines.push(l),
@@ -91,11 +81,11 @@ describe('operator command line', () => {
     [['approve-merchant', 'abc'], 'positive number'],
     [['no-such-command'], 'Unknown command'],
   ])('refuses %j', (argv, message) => {
-    const before = db.prepare('SELECT key, value FROM settings ORDER BY key').all()
+    const before = s.db.prepare('SELECT key, value FROM settings ORDER BY key').all()
     const { code, text } = admin(...argv)
     expect(code).toBe(1)
     expect(text).toContain(message)
-    expect(db.prepare('SELECT key, value FROM settings ORDER BY key').all()).toEqual(before)
+    expect(s.db.prepare('SELECT key, value FROM settings ORDER BY key').all()).toEqual(before)
   })
 
   it('sets rest days that the login screen then reads, and "none" opens logins again', async () => {
@@ -120,7 +110,7 @@ describe('operator command line', () => {
     const { code, text } = admin('publish-message', '活动通知', '周末双倍积分', '--to', '13800000002')
     expect(code).toBe(0)
     const id = Number(/Message (\d+)/.exec(text)?.[1])
-    expect(db.prepare('SELECT user_id AS userId, title FROM messages WHERE id = ?').get(id)).toEqual({
+    expect(s.db.prepare('SELECT user_id AS userId, title FROM messages WHERE id = ?').get(id)).toEqual({
       userId: 3,
       title: '活动通知',
     })
@@ -128,7 +118,7 @@ describe('operator command line', () => {
 
   it('sets a payment password of six digits for an existing member only', () => {
     expect(admin('set-pay-password', '13800000002', '654321').code).toBe(0)
-    const row = db
+    const row = s.db
       .prepare('SELECT pay_password_hash AS hash FROM users WHERE mobile = ?')
       .get('13800000002') as {
       hash: string

@@ -1,7 +1,8 @@
 // Four pickup stores; the first is run by the demo merchant.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Db, SeedContext } from '../index.ts'
+import type { Db } from '../index.ts'
+import type { SeedContext } from './index.ts'
 import { formatDateTime } from '../../lib/time.ts'
 import { MERCHANT_ID } from './demo.ts'
 

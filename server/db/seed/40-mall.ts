@@ -3,7 +3,8 @@
 // demo merchant's store. Orders are made through the mall repository so they follow its rules.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Db, SeedContext } from '../index.ts'
+import type { Db } from '../index.ts'
+import type { SeedContext } from './index.ts'
 import { formatDateTime } from '../../lib/time.ts'
 import { round2 } from '../../lib/wallet.ts'
 import { mallRepo } from '../../repos/mall.ts'

@@ -3,7 +3,8 @@
 // pictures of a few members, so the team, referrer and ranking screens show avatars beside defaults.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Db, SeedContext } from '../index.ts'
+import type { Db } from '../index.ts'
+import type { SeedContext } from './index.ts'
 import { addFlow } from '../../lib/wallet.ts'
 import { addDays, formatDate, formatDateTime } from '../../lib/time.ts'
 import { DEMO_MEMBER_ID, REFERRER_ID, SECOND_MEMBER_ID } from './demo.ts'

@@ -3,7 +3,8 @@
 import { copyFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Db, SeedContext } from '../index.ts'
+import type { Db } from '../index.ts'
+import type { SeedContext } from './index.ts'
 import { addDays, formatDate, formatDateTime } from '../../lib/time.ts'
 import { MERCHANT_ID, TEAM_MOBILES } from './demo.ts'
 

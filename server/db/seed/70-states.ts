@@ -5,7 +5,8 @@
 // referrer with packages and balances of their own.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Db, SeedContext } from '../index.ts'
+import type { Db } from '../index.ts'
+import type { SeedContext } from './index.ts'
 import { addFlow, addStoreFlow } from '../../lib/wallet.ts'
 import { addDays, formatDate, formatDateTime } from '../../lib/time.ts'
 import { DEMO_MEMBER_ID, MERCHANT_ID, REFERRER_ID } from './demo.ts'

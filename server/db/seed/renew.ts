@@ -5,6 +5,7 @@
 // open again within their pay-by time. Only the demo accounts' own rows are touched.
 import type { Db } from '../index.ts'
 import { mallRepo, PAY_WINDOW_MS } from '../../repos/mall.ts'
+import { getSetting, setSetting } from '../../repos/settings.ts'
 import { formatDate, formatDateTime, parseDateTime } from '../../lib/time.ts'
 import { DEMO_ACCOUNTS, DEMO_MEMBER_ID, MERCHANT_ID, TEAM_MOBILES } from './demo.ts'
 
@@ -29,21 +30,12 @@ function demoUserIds(db: Db): number[] {
     .map(([id]) => id)
 }
 
-const setting = (db: Db, key: string) =>
-  (db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined)?.value
-const putSetting = (db: Db, key: string, value: string) =>
-  db
-    .prepare(
-      'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-    )
-    .run(key, value)
-
 /**
  * The day the demo was written for. A folder seeded before this was remembered gets it from the demo
  * member's creation, which the seed puts 59 days before its day.
  */
 function demoDay(db: Db, today: string): string {
-  const stored = setting(db, DEMO_DAY_SETTING)
+  const stored = getSetting(db, DEMO_DAY_SETTING)
   if (stored && parseDateTime(stored)) return stored
   const created = db.prepare('SELECT created_at AS at FROM users WHERE id = ?').get(DEMO_MEMBER_ID) as
     { at: string } | undefined
@@ -159,13 +151,13 @@ export function renewDemo(db: Db, now: Date = new Date()): void {
     // orders that fell due before this start close at their own time, not days later
     mallRepo(db).sweep(now.getTime())
     if (days !== 0) shiftDays(db, demoUserIds(db), days)
-    putSetting(db, DEMO_DAY_SETTING, today)
+    setSetting(db, DEMO_DAY_SETTING, today)
     if (demoUserIds(db).includes(DEMO_MEMBER_ID)) {
-      const raw = setting(db, DEMO_UNPAID_SETTING)
+      const raw = getSetting(db, DEMO_UNPAID_SETTING)
       const ids = raw
         ? (JSON.parse(raw) as unknown[]).filter((x): x is number => typeof x === 'number')
         : seededUnpaid(db)
-      putSetting(db, DEMO_UNPAID_SETTING, JSON.stringify(reopenUnpaid(db, ids, now.getTime())))
+      setSetting(db, DEMO_UNPAID_SETTING, JSON.stringify(reopenUnpaid(db, ids, now.getTime())))
     }
   })()
 }

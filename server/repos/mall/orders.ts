@@ -7,6 +7,7 @@ import { countOf, likePattern, perDatabase, transactions } from '../../lib/sql.t
 import { round2 } from '../../lib/wallet.ts'
 import { formatDateTime } from '../../lib/time.ts'
 import type { OrderItemRow, OrderRow, SettleType } from '../rows.ts'
+import { getSetting } from '../settings.ts'
 import { catalogueRepo } from './catalogue.ts'
 import {
   DEFAULT_PREPARE_MINUTES,
@@ -64,7 +65,6 @@ function createOrdersRepo(db: Db) {
     dueOrders: db.prepare('SELECT id FROM mall_orders WHERE status = 0 AND time_to_pay <= ?'),
     closeOrder: db.prepare('UPDATE mall_orders SET status = 4, closed_at = ? WHERE id = ? AND status = 0'),
     markReady: db.prepare('UPDATE mall_orders SET status = 2 WHERE status = 1 AND ready_at <= ?'),
-    setting: db.prepare('SELECT value FROM settings WHERE key = ?'),
     order: db.prepare('SELECT * FROM mall_orders WHERE id = ?'),
     // A settlement's pay id names all its orders; an order's own pay id names that order alone.
     ordersOfPay: db.prepare(
@@ -187,8 +187,8 @@ function createOrdersRepo(db: Db) {
   })
 
   function prepareMinutes(): number {
-    const raw = (sql.setting.get(PREPARE_SETTING) as { value: string } | undefined)?.value
-    const n = raw === undefined ? NaN : Number(raw)
+    const raw = getSetting(db, PREPARE_SETTING)
+    const n = raw === null ? NaN : Number(raw)
     return Number.isFinite(n) && n >= 0 ? n : DEFAULT_PREPARE_MINUTES
   }
 

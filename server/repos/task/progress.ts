@@ -6,6 +6,7 @@ import { perDatabase, transactions } from '../../lib/sql.ts'
 import { addFlow, round2 } from '../../lib/wallet.ts'
 import { dayAfter, formatDateTime } from '../../lib/time.ts'
 import type { MissionDayRow, UserRow } from '../rows.ts'
+import { getSetting } from '../settings.ts'
 import { packagesRepo } from './packages.ts'
 import { DEFAULT_BUQIAN_DAYS, DEFAULT_BUQIAN_STAR, type MissionLog, type ScheduleResult } from './types.ts'
 
@@ -18,7 +19,6 @@ function createProgressRepo(db: Db) {
   const tx = transactions(db)
   const packages = packagesRepo(db)
   const q = {
-    setting: db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?'),
     honourStars: db.prepare<[number], Pick<UserRow, 'honor_star'>>(
       'SELECT honor_star FROM users WHERE id = ?',
     ),
@@ -70,7 +70,7 @@ function createProgressRepo(db: Db) {
   }
 
   const settingNumber = (key: string, fallback: number, min: number, max: number) => {
-    const n = Number(q.setting.get(key)?.value)
+    const n = Number(getSetting(db, key) ?? NaN)
     return Number.isFinite(n) && n >= min && n <= max ? n : fallback
   }
   const buqianStar = () => settingNumber('buqian_star', DEFAULT_BUQIAN_STAR, 0, 1000)
