@@ -2,8 +2,8 @@
 // flow lists. No mall operation encrypts its body and every one sends the token; the loading
 // indicator is fixed per operation. Failures have been reported by the transport already.
 import { build } from '@/common/endpoint'
-import { LOADING, NO_LOADING, PLAIN, request, WITH_TOKEN, type Envelope } from '@/common/request'
-import type { ById, ByPayId, MemberQuery, UserId } from './shapes'
+import { LOADING, NO_LOADING, PLAIN, request, upload, WITH_TOKEN, type Envelope } from '@/common/request'
+import type { ById, ByPayId, FileUpload, MemberQuery, StoredFile, UserId } from './shapes'
 import { flowPageQuery, type FlowList, type FlowRow, type Paged } from './task'
 
 /** A goods record of a list. */
@@ -372,6 +372,11 @@ export function appPay(data: Record<string, unknown> = {}): Promise<unknown> {
 }
 
 // ---- after-sales ----
+
+/** The proof picture of a return; its stored address goes with the application as `proofpics`. */
+export function uploadRefundProof(data: FileUpload): Promise<StoredFile> {
+  return upload(data)
+}
 
 /** Answers its success message in `msg`. */
 export function applyRefund(data: RefundApplication): Promise<Envelope> {

@@ -2,9 +2,18 @@
 // team, the referrer and the wallet, and the member's flow lists. Every one sends the token; failures
 // have been reported by the transport already.
 import { build } from '@/common/endpoint'
-import { LOADING, NO_LOADING, PLAIN, request, SEALED, WITH_TOKEN, type Envelope } from '@/common/request'
+import {
+  LOADING,
+  NO_LOADING,
+  PLAIN,
+  request,
+  SEALED,
+  upload,
+  WITH_TOKEN,
+  type Envelope,
+} from '@/common/request'
 import type { UserRecord } from './account'
-import type { ById, MemberPage, MemberQuery, UserId } from './shapes'
+import type { ById, FileUpload, MemberPage, MemberQuery, StoredFile, UserId } from './shapes'
 import { flowPageQuery, type FlowList, type FlowRow, type Paged } from './task'
 
 /** Targets of the next level. */
@@ -107,6 +116,11 @@ export function getLevelProgress(
   loading = LOADING,
 ): Promise<Envelope & { progress?: LevelTargets; actulProgress?: LevelStanding }> {
   return request({ ...get('/system/user/getLevelProgress'), data }, PLAIN, loading, WITH_TOKEN)
+}
+
+/** The cropped avatar picture; its stored address is what `updateUserinfo` then saves. */
+export function uploadAvatar(data: FileUpload): Promise<StoredFile> {
+  return upload(data)
 }
 
 /** The member's whole stored record with the changed field (`avatar` or `nickName`). */

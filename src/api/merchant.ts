@@ -3,9 +3,9 @@
 // the completion of an order at pickup. Every one sends the token and none encrypts; failures have
 // been reported by the transport already.
 import { build } from '@/common/endpoint'
-import { LOADING, NO_LOADING, PLAIN, request, WITH_TOKEN, type Envelope } from '@/common/request'
+import { LOADING, NO_LOADING, PLAIN, request, upload, WITH_TOKEN, type Envelope } from '@/common/request'
 import type { OrderRecord, PageObject, StoreRecord } from './mall'
-import type { MemberPage, MemberQuery, UserId } from './shapes'
+import type { FileUpload, MemberPage, MemberQuery, StoredFile, UserId } from './shapes'
 
 /** A store as the merchant area answers it, with its licence data; points and turnover for its own merchant. */
 export interface MerchantStore extends StoreRecord {
@@ -111,6 +111,11 @@ export function isPmxMerchant(data: MemberQuery, loading = LOADING): Promise<num
 /** Whether the task centre is offered to the member, a bare value; only its truth counts. */
 export function getcoldHouse(data: MemberQuery, loading = LOADING): Promise<unknown> {
   return request<unknown>(get('/system/user/getcoldHouse', data), PLAIN, loading, WITH_TOKEN)
+}
+
+/** The business licence picture; its stored address goes with the application as `businessphoto`. */
+export function uploadLicence(data: FileUpload): Promise<StoredFile> {
+  return upload(data)
 }
 
 export function addMerchant(data: StoreApplication): Promise<Envelope> {

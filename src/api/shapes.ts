@@ -1,5 +1,7 @@
 // Request records that several areas send alike: the member alone, a page of the member's rows, one
-// record by its id, one payment by its pay id.
+// record by its id, one payment by its pay id, and a file for the app's upload.
+import type { Envelope, UploadData } from '@/common/request'
+import type { UploadSource } from '@/platform/http'
 
 /** The member's id as the stored record holds it; left out of a request while none is stored. */
 export type UserId = string | number | undefined
@@ -21,4 +23,17 @@ export interface ById {
 /** The text that names one payment. */
 export interface ByPayId {
   payId: string
+}
+
+/**
+ * A file for the app's upload: its bytes or address, the multipart field's name ("file" when absent)
+ * and the progress record the transport fills; any further field goes along as a form field.
+ */
+export interface FileUpload extends UploadData {
+  file: UploadSource
+}
+
+/** The upload's answer: the stored file's address in `url`. */
+export interface StoredFile extends Envelope {
+  url?: string
 }

@@ -3,12 +3,14 @@
 import { describe, expect, it } from 'vitest'
 import { useWire } from '@/testing/wire'
 import * as task from '@/api/task'
-import { getshopLiushui, getShopList } from '@/api/mall'
-import { getmerchantLiushui, getMessageList } from '@/api/member'
-import { NO_LOADING } from '@/common/request'
+import { getshopLiushui, getShopList, uploadRefundProof } from '@/api/mall'
+import { getmerchantLiushui, getMessageList, uploadAvatar } from '@/api/member'
+import { uploadLicence } from '@/api/merchant'
+import { build } from '@/common/endpoint'
+import { NO_LOADING, type UploadTask } from '@/common/request'
 import { showLoading } from '@/platform/feedback'
 
-const { sent, address, expectSent, answerWith } = useWire()
+const { sent, address, uploaded, expectSent, answerWith } = useWire()
 const member = { userId: 7 }
 const video = { userId: 7, videoId: 3 }
 const packages = { userId: 7, pageNum: 1, pageSize: 50 }
@@ -198,6 +200,23 @@ describe('flow lists', () => {
     expect(seen.query).toEqual(query)
     expect(seen.data).toEqual(data)
     expect(sent().method).toBe('GET')
+    expect(showLoading).not.toHaveBeenCalled()
+  })
+})
+
+describe('uploads', () => {
+  it.each([
+    ['uploadAvatar', uploadAvatar],
+    ['uploadRefundProof', uploadRefundProof],
+    ['uploadLicence', uploadLicence],
+    ['uploadPublicizeFile', task.uploadPublicizeFile],
+  ])("%s sends the file to the app's upload with the token and answers its address", async (_name, send) => {
+    answerWith({ code: 200, url: '/uploads/a.png' })
+    const file = new Blob(['x'], { type: 'image/png' })
+    const uploadTask: UploadTask = {}
+    await expect(send({ file, uploadTask })).resolves.toMatchObject({ url: '/uploads/a.png' })
+    expect(uploaded()).toMatchObject({ url: build('/common/upload'), file, name: 'file', formData: {} })
+    expect(uploaded().headers?.Authorization).toBe('Bearer stored-token')
     expect(showLoading).not.toHaveBeenCalled()
   })
 })

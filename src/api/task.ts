@@ -2,8 +2,8 @@
 // reports, likes and play counts, the day rewards and make-up sign-in, and the promotional videos.
 // Each is one transport call with fixed flags; failures have been reported by the transport already.
 import { build } from '@/common/endpoint'
-import { LOADING, NO_LOADING, PLAIN, request, WITH_TOKEN, type Envelope } from '@/common/request'
-import type { ById, MemberPage, MemberQuery, UserId } from './shapes'
+import { LOADING, NO_LOADING, PLAIN, request, upload, WITH_TOKEN, type Envelope } from '@/common/request'
+import type { ById, FileUpload, MemberPage, MemberQuery, StoredFile, UserId } from './shapes'
 
 /** A paged answer: `total` rows in all, `rows` of this page (pages start at 1). */
 export interface Paged<T> extends Envelope {
@@ -241,6 +241,11 @@ export function getPublicize(data: PublicizeQuery): Promise<Paged<PublicizeRow>>
 
 export function getVideoInfo(data: ById): Promise<Envelope<PublicizeRow>> {
   return request({ ...get('/videoManager/publicize/getInfo'), data }, PLAIN, LOADING, WITH_TOKEN)
+}
+
+/** A promotional video or its cover; the stored addresses go with `insertPublicize` or `updatePublicize`. */
+export function uploadPublicizeFile(data: FileUpload): Promise<StoredFile> {
+  return upload(data)
 }
 
 export function insertPublicize(data: PublicizeFields & { userId: UserId }): Promise<Envelope> {

@@ -3,7 +3,7 @@
 import { beforeEach, expect, vi } from 'vitest'
 import { PMX_TOKEN, set } from '@/common/storage'
 import { showLoading } from '@/platform/feedback'
-import { httpRequest } from '@/platform/http'
+import { httpRequest, uploadFile as httpUpload, type UploadFileOptions } from '@/platform/http'
 
 vi.mock('@/common/encrypt', () => ({ encryptBody: () => ['sealed-body'] }))
 vi.mock('@/platform/http', () => ({ httpRequest: vi.fn(), uploadFile: vi.fn() }))
@@ -33,8 +33,8 @@ export interface Wire {
 }
 
 /**
- * Installs the fake before every test of the file. Each request is answered with `{ code: 200 }`
- * unless the test sets another body with `answerWith`.
+ * Installs the fake before every test of the file. Each request and upload is answered with
+ * `{ code: 200 }` unless the test sets another body with `answerWith`.
  */
 export function useWire() {
   let answer: unknown
@@ -46,11 +46,17 @@ export function useWire() {
       promise: Promise.resolve({ statusCode: 200, data: answer, header: {} }),
       abort: vi.fn(),
     }))
+    vi.mocked(httpUpload).mockImplementation(() => ({
+      promise: Promise.resolve({ statusCode: 200, data: JSON.stringify(answer) }),
+      abort: vi.fn(),
+    }))
   })
 
   /** The first request sent in this test. */
   const sent = () => vi.mocked(httpRequest).mock.calls[0]![0] as unknown as Sent
   const address = () => new URL(sent().url, 'http://app.test')
+  /** The first upload sent in this test. */
+  const uploaded = () => vi.mocked(httpUpload).mock.calls[0]![0] as UploadFileOptions
 
   function expectSent(wire: Wire) {
     const url = address()
@@ -65,6 +71,7 @@ export function useWire() {
   return {
     sent,
     address,
+    uploaded,
     expectSent,
     answerWith: (body: unknown) => {
       answer = body
