@@ -40,7 +40,7 @@ export interface RegisterCodeRequest {
 export interface PasswordLogin {
   mobile: string
   password: string
-  /** The app's version, so the backend can turn away outdated builds. */
+  /** The app's own version. */
   appVersion: string
 }
 
@@ -119,7 +119,7 @@ export function registerApp(data: Registration): Promise<Envelope> {
   return request({ ...post('/registerApp'), data }, SEALED, NO_LOADING, NO_TOKEN)
 }
 
-/** The older name of the registration; no screen calls it. */
+/** The registration at its second path; no screen calls it. */
 export function register(data: Registration): Promise<Envelope> {
   return request({ ...post('/register'), data }, SEALED, NO_LOADING, NO_TOKEN)
 }
@@ -140,7 +140,7 @@ export function forgetPassword(data: PasswordReset): Promise<Envelope> {
   return request({ ...post('/forgetPassword'), data }, PLAIN, LOADING, NO_TOKEN)
 }
 
-/** Sends the stored token so the backend ends that login; the password change passes `loading` false. */
+/** Sends the stored token so the backend ends that login; the password change passes `NO_LOADING`. */
 export function logout(data: Record<string, never> = {}, loading = LOADING): Promise<Envelope> {
   return request({ ...post('/logout'), data }, PLAIN, loading, WITH_TOKEN)
 }

@@ -158,7 +158,7 @@ export interface PublicizeFields {
   type: number
 }
 
-/** A promotional video as the backend keeps it; likes name it `videoId`. */
+/** A promotional video, as its likes name it. */
 export interface PublicizeVideo {
   videoId: number
 }
@@ -166,7 +166,7 @@ export interface PublicizeVideo {
 const get = (path: string) => ({ url: build(path), method: 'GET' })
 const post = (path: string) => ({ url: build(path), method: 'POST' })
 
-/** Packages on offer; `pageSize` is always 50. A reload after a purchase passes `loading` false. */
+/** Packages on offer; `pageSize` is always 50. A reload after a purchase passes `NO_LOADING`. */
 export function getMission(data: MemberPage, loading = LOADING): Promise<Paged<MissionRow>> {
   return request({ ...get('/mission/list'), data }, PLAIN, loading, WITH_TOKEN)
 }
