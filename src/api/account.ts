@@ -2,11 +2,18 @@
 // password recovery, logging out and account removal. Each is one transport call with fixed flags.
 import { build } from '@/common/endpoint'
 import type { UserRecord } from '@/common/member'
-import { request, type Envelope } from '@/common/request'
+import {
+  LOADING,
+  NO_LOADING,
+  NO_TOKEN,
+  PLAIN,
+  request,
+  SEALED,
+  WITH_TOKEN,
+  type Envelope,
+} from '@/common/request'
 
 export type { UserRecord }
-
-type Fields = Record<string, unknown>
 
 /** Answer of the identity check: `code` "0" means the name and number belong together. */
 export interface IdCardCheck {
@@ -14,65 +21,123 @@ export interface IdCardCheck {
   message?: string
 }
 
+/** A phone number to send an SMS code to (registration names it `phoneNumber`, see below). */
+export interface CodeRequest {
+  mobile: string
+}
+
+export interface RegisterCodeRequest {
+  phoneNumber: string
+}
+
+export interface PasswordLogin {
+  mobile: string
+  password: string
+  /** The app's own version. */
+  appVersion: string
+}
+
+export interface SmsLogin {
+  mobile: string
+  smsCode: string
+  appVersion: string
+}
+
+/** A new account; `inviteCode` only when one was entered. */
+export interface Registration {
+  mobile: string
+  password: string
+  smsCode: string
+  idCard: string
+  realName: string
+  inviteCode?: string
+}
+
+/** The identity check spells both fields in lower case. */
+export interface IdCardQuery {
+  realname: string
+  idcard: string
+}
+
+/** The identity bound to an account created by an SMS login. */
+export interface IdentityBinding {
+  mobile: string
+  password: string
+  realName: string
+  idCard: string
+}
+
+export interface PasswordReset {
+  mobile: string
+  /** The new password. */
+  password: string
+  smsCode: string
+}
+
+export interface AccountRemoval {
+  idCard: string
+  realName: string
+  smsCode: string
+  payPassword: string
+}
+
 const post = (path: string) => ({ url: build(path), method: 'POST' })
 const get = (path: string) => ({ url: build(path), method: 'GET' })
 
-// request(options, encrypt, loading, withToken)
-
-export function login(data: Fields): Promise<Envelope & { token?: string }> {
-  return request({ ...post('/login'), data }, false, false, false)
+export function login(data: PasswordLogin): Promise<Envelope & { token?: string }> {
+  return request({ ...post('/login'), data }, PLAIN, NO_LOADING, NO_TOKEN)
 }
 
-export function smsLogin(data: Fields): Promise<Envelope & { needCreateUser?: boolean; token?: string }> {
-  return request({ ...post('/sms/login'), data }, false, false, false)
+export function smsLogin(data: SmsLogin): Promise<Envelope & { needCreateUser?: boolean; token?: string }> {
+  return request({ ...post('/sms/login'), data }, PLAIN, NO_LOADING, NO_TOKEN)
 }
 
-export function loginCode(data: Fields): Promise<Envelope> {
-  return request({ ...post('/sms/code'), data }, true, true, false)
+export function loginCode(data: CodeRequest): Promise<Envelope> {
+  return request({ ...post('/sms/code'), data }, SEALED, LOADING, NO_TOKEN)
 }
 
-export function getIsCanlogin(data: Fields = {}): Promise<Envelope & { iscanlogin?: boolean }> {
-  return request({ ...get('/getIsCanlogin'), data }, false, true, false)
+export function getIsCanlogin(): Promise<Envelope & { iscanlogin?: boolean }> {
+  return request({ ...get('/getIsCanlogin'), data: {} }, PLAIN, LOADING, NO_TOKEN)
 }
 
-export function getInfo(data: Fields = {}): Promise<Envelope & { user?: UserRecord }> {
-  return request({ ...get('/getInfo'), data }, false, false, true)
+export function getInfo(): Promise<Envelope & { user?: UserRecord }> {
+  return request({ ...get('/getInfo'), data: {} }, PLAIN, NO_LOADING, WITH_TOKEN)
 }
 
-export function registerCode(data: Fields): Promise<Envelope> {
-  return request({ ...post('/sms/registerCode'), data }, true, true, false)
+export function registerCode(data: RegisterCodeRequest): Promise<Envelope> {
+  return request({ ...post('/sms/registerCode'), data }, SEALED, LOADING, NO_TOKEN)
 }
 
-export function registerApp(data: Fields): Promise<Envelope> {
-  return request({ ...post('/registerApp'), data }, true, false, false)
+export function registerApp(data: Registration): Promise<Envelope> {
+  return request({ ...post('/registerApp'), data }, SEALED, NO_LOADING, NO_TOKEN)
 }
 
-export function register(data: Fields): Promise<Envelope> {
-  return request({ ...post('/register'), data }, true, false, false)
+/** The registration at its second path; no screen calls it. */
+export function register(data: Registration): Promise<Envelope> {
+  return request({ ...post('/register'), data }, SEALED, NO_LOADING, NO_TOKEN)
 }
 
-export function getIDCard(data: Fields): Promise<Envelope<IdCardCheck>> {
-  return request({ ...get('/checkIdcard'), data }, false, false, false)
+export function getIDCard(data: IdCardQuery): Promise<Envelope<IdCardCheck>> {
+  return request({ ...get('/checkIdcard'), data }, PLAIN, NO_LOADING, NO_TOKEN)
 }
 
-export function rebuildUser(data: Fields): Promise<Envelope> {
-  return request({ ...post('/rebuildUser'), data }, false, false, false)
+export function rebuildUser(data: IdentityBinding): Promise<Envelope> {
+  return request({ ...post('/rebuildUser'), data }, PLAIN, NO_LOADING, NO_TOKEN)
 }
 
-export function forgetPasswordSms(data: Fields): Promise<Envelope> {
-  return request({ ...post('/forgetPasswordSms'), data }, true, false, false)
+export function forgetPasswordSms(data: CodeRequest): Promise<Envelope> {
+  return request({ ...post('/forgetPasswordSms'), data }, SEALED, NO_LOADING, NO_TOKEN)
 }
 
-export function forgetPassword(data: Fields): Promise<Envelope> {
-  return request({ ...post('/forgetPassword'), data }, false, true, false)
+export function forgetPassword(data: PasswordReset): Promise<Envelope> {
+  return request({ ...post('/forgetPassword'), data }, PLAIN, LOADING, NO_TOKEN)
 }
 
-/** Sends the stored token so the backend ends that login; the password change passes `loading` false. */
-export function logout(data: Fields = {}, loading = true): Promise<Envelope> {
-  return request({ ...post('/logout'), data }, false, loading, true)
+/** Sends the stored token so the backend ends that login; the password change passes `NO_LOADING`. */
+export function logout(data: Record<string, never> = {}, loading = LOADING): Promise<Envelope> {
+  return request({ ...post('/logout'), data }, PLAIN, loading, WITH_TOKEN)
 }
 
-/** Account removal: `idCard`, `realName`, `smsCode` and `payPassword`. */
-export function destroyAccount(data: Fields): Promise<Envelope> {
-  return request({ ...get('/system/user/destroyAccount'), data }, false, true, true)
+export function destroyAccount(data: AccountRemoval): Promise<Envelope> {
+  return request({ ...get('/system/user/destroyAccount'), data }, PLAIN, LOADING, WITH_TOKEN)
 }

@@ -1,34 +1,13 @@
 // What each member-centre operation puts on the wire: path and method, sealed or not, the bearer
 // header and the loading indicator, including the ones whose caller chooses it.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, it } from 'vitest'
+import { SEALED_BODY, useWire } from '@/testing/wire'
 import * as member from '@/api/member'
-import { PMX_TOKEN, set } from '@/common/storage'
-import { showLoading } from '@/platform/feedback'
-import { httpRequest } from '@/platform/http'
+import { NO_LOADING } from '@/common/request'
 
-vi.mock('@/common/encrypt', () => ({ encryptBody: () => ['sealed-body'] }))
-vi.mock('@/platform/http', () => ({ httpRequest: vi.fn(), uploadFile: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/router', () => ({ getCurrentPages: vi.fn(() => []), push: vi.fn(async () => true) }))
-
-interface Sent {
-  url: string
-  method: string
-  headers: Record<string, string>
-  data: unknown
-}
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  set(PMX_TOKEN, 'stored-token')
-  vi.mocked(httpRequest).mockImplementation(() => ({
-    promise: Promise.resolve({ statusCode: 200, data: { code: 200, msg: '' }, header: {} }),
-    abort: vi.fn(),
-  }))
-})
-
-const sent = () => vi.mocked(httpRequest).mock.calls[0]![0] as unknown as Sent
+const { expectSent } = useWire()
 const u = { userId: 7 }
+const page = { userId: 7, pageNum: 1, pageSize: 20 }
 
 // name, method, path, loading, the call, the data it must send
 type Row = [string, string, string, boolean, () => Promise<unknown>, unknown]
@@ -38,10 +17,8 @@ const table: Row[] = [
     'POST',
     '/system/user/getInviteCode',
     false,
-    () => member.getInviteCode(u),
-    {
-      dataStr: ['sealed-body'],
-    },
+    () => member.getInviteCode({ dateTime: 1767225600000, userId: 7 }),
+    SEALED_BODY,
   ],
   ['getLevelProgress', 'GET', '/system/user/getLevelProgress', true, () => member.getLevelProgress(u), u],
   [
@@ -49,7 +26,7 @@ const table: Row[] = [
     'GET',
     '/system/user/getLevelProgress',
     false,
-    () => member.getLevelProgress(u, false),
+    () => member.getLevelProgress(u, NO_LOADING),
     u,
   ],
   [
@@ -57,12 +34,10 @@ const table: Row[] = [
     'POST',
     '/system/user/updateUserinfo',
     true,
-    () => member.updateUserinfo({ nickName: 'a' }),
-    {
-      nickName: 'a',
-    },
+    () => member.updateUserinfo({ userId: 7, nickName: 'a' }),
+    { userId: 7, nickName: 'a' },
   ],
-  ['getLevelMessage', 'GET', '/system/user/getLevelMessage', false, () => member.getLevelMessage(u), u],
+  ['getLevelMessage', 'GET', '/system/user/getLevelMessage', false, () => member.getLevelMessage(page), page],
   [
     'getMessageInfo',
     'GET',
@@ -72,19 +47,24 @@ const table: Row[] = [
     { id: 3 },
   ],
   ['inviterank', 'GET', '/system/user/inviterank', true, () => member.inviterank(), {}],
-  ['inviterank quietly', 'GET', '/system/user/inviterank', false, () => member.inviterank(false), {}],
+  ['inviterank quietly', 'GET', '/system/user/inviterank', false, () => member.inviterank(NO_LOADING), {}],
   ['getMessage', 'GET', '/system/user/getxiajiList', true, () => member.getMessage(u), u],
-  ['getMessage quietly', 'GET', '/system/user/getxiajiList', false, () => member.getMessage(u, false), u],
+  [
+    'getMessage quietly',
+    'GET',
+    '/system/user/getxiajiList',
+    false,
+    () => member.getMessage(u, NO_LOADING),
+    u,
+  ],
   ['getReference', 'GET', '/system/user/getReference', true, () => member.getReference(u), u],
   [
     'setReference',
     'POST',
     '/system/user/setReference',
     true,
-    () => member.setReference({ inviteCode: 'X' }),
-    {
-      inviteCode: 'X',
-    },
+    () => member.setReference({ userId: 7, inviteCode: 'X' }),
+    { userId: 7, inviteCode: 'X' },
   ],
   ['getwalletInfo', 'GET', '/dgzwallet/getwalletInfo', true, () => member.getwalletInfo(u), u],
   [
@@ -92,7 +72,7 @@ const table: Row[] = [
     'GET',
     '/dgzwallet/getwalletInfo',
     false,
-    () => member.getwalletInfo(u, false),
+    () => member.getwalletInfo(u, NO_LOADING),
     u,
   ],
 ]
@@ -102,11 +82,7 @@ describe('member-centre operations', () => {
     '%s: %s %s, loading %s, with the token',
     async (_name, method, path, loading, call, data) => {
       await call()
-      expect(sent().method).toBe(method)
-      expect(new URL(sent().url, 'http://app.test').pathname.endsWith(path)).toBe(true)
-      expect(sent().data).toEqual(data)
-      expect(sent().headers.Authorization).toBe('Bearer stored-token')
-      expect(vi.mocked(showLoading).mock.calls.length).toBe(loading ? 1 : 0)
+      expectSent({ method, path, data, token: true, loading })
     },
   )
 })

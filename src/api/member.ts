@@ -2,10 +2,19 @@
 // team, the referrer and the wallet, and the member's flow lists. Every one sends the token; failures
 // have been reported by the transport already.
 import { build } from '@/common/endpoint'
-import { request, type Envelope } from '@/common/request'
+import {
+  LOADING,
+  NO_LOADING,
+  PLAIN,
+  request,
+  SEALED,
+  upload,
+  WITH_TOKEN,
+  type Envelope,
+} from '@/common/request'
+import type { UserRecord } from './account'
+import type { ById, FileUpload, MemberPage, MemberQuery, StoredFile, UserId } from './shapes'
 import { flowPageQuery, type FlowList, type FlowRow, type Paged } from './task'
-
-type Fields = Record<string, unknown>
 
 /** Targets of the next level. */
 export interface LevelTargets {
@@ -80,65 +89,80 @@ export interface TeamAnswer extends Envelope {
   puser?: { avatar?: string; nickName?: string; kpi?: number | string }
 }
 
+export interface InviteCodeQuery {
+  /** The current time in milliseconds. */
+  dateTime: number
+  userId: UserId
+}
+
+export interface ReferrerChoice {
+  userId: UserId
+  /** The referrer's invite code as typed. */
+  inviteCode: string
+}
+
 const get = (path: string) => ({ url: build(path), method: 'GET' })
 const post = (path: string) => ({ url: build(path), method: 'POST' })
 
-// request(options, encrypt, loading, withToken)
-
-/** Sealed with the invite key (the transport picks it by the path): `dateTime` and `userId`. */
+/** Sealed with the invite key (the transport picks it by the path). */
 export function getInviteCode(
-  data: Fields,
+  data: InviteCodeQuery,
 ): Promise<Envelope & { invotedCode?: string; checkCode?: string }> {
-  return request({ ...post('/system/user/getInviteCode'), data }, true, false, true)
+  return request({ ...post('/system/user/getInviteCode'), data }, SEALED, NO_LOADING, WITH_TOKEN)
 }
 
 export function getLevelProgress(
-  data: Fields,
-  loading = true,
+  data: MemberQuery,
+  loading = LOADING,
 ): Promise<Envelope & { progress?: LevelTargets; actulProgress?: LevelStanding }> {
-  return request({ ...get('/system/user/getLevelProgress'), data }, false, loading, true)
+  return request({ ...get('/system/user/getLevelProgress'), data }, PLAIN, loading, WITH_TOKEN)
+}
+
+/** The cropped avatar picture; its stored address is what `updateUserinfo` then saves. */
+export function uploadAvatar(data: FileUpload): Promise<StoredFile> {
+  return upload(data)
 }
 
 /** The member's whole stored record with the changed field (`avatar` or `nickName`). */
-export function updateUserinfo(data: Fields): Promise<Envelope> {
-  return request({ ...post('/system/user/updateUserinfo'), data }, false, true, true)
+export function updateUserinfo(data: UserRecord): Promise<Envelope> {
+  return request({ ...post('/system/user/updateUserinfo'), data }, PLAIN, LOADING, WITH_TOKEN)
 }
 
-export function getLevelMessage(data: Fields): Promise<Paged<LevelMessageRow>> {
-  return request({ ...get('/system/user/getLevelMessage'), data }, false, false, true)
+export function getLevelMessage(data: MemberPage): Promise<Paged<LevelMessageRow>> {
+  return request({ ...get('/system/user/getLevelMessage'), data }, PLAIN, NO_LOADING, WITH_TOKEN)
 }
 
 export function getMessageInfo(
-  data: Fields,
+  data: ById,
 ): Promise<Envelope<{ messageTitle?: string; levelTime?: string; messageContent?: string }>> {
-  return request({ ...get('/system/user/getMessageInfo'), data }, false, true, true)
+  return request({ ...get('/system/user/getMessageInfo'), data }, PLAIN, LOADING, WITH_TOKEN)
 }
 
-export function inviterank(loading = true): Promise<Envelope<RankRecord>> {
-  return request({ ...get('/system/user/inviterank'), data: {} }, false, loading, true)
+export function inviterank(loading = LOADING): Promise<Envelope<RankRecord>> {
+  return request({ ...get('/system/user/inviterank'), data: {} }, PLAIN, loading, WITH_TOKEN)
 }
 
 /** The member's team, its two leaders and the team volumes. */
-export function getMessage(data: Fields, loading = true): Promise<TeamAnswer> {
-  return request({ ...get('/system/user/getxiajiList'), data }, false, loading, true)
+export function getMessage(data: MemberQuery, loading = LOADING): Promise<TeamAnswer> {
+  return request({ ...get('/system/user/getxiajiList'), data }, PLAIN, loading, WITH_TOKEN)
 }
 
-export function getReference(data: Fields): Promise<Envelope<{ phonenumber?: string } | null | ''>> {
-  return request({ ...get('/system/user/getReference'), data }, false, true, true)
+export function getReference(data: MemberQuery): Promise<Envelope<{ phonenumber?: string } | null | ''>> {
+  return request({ ...get('/system/user/getReference'), data }, PLAIN, LOADING, WITH_TOKEN)
 }
 
-export function setReference(data: Fields): Promise<Envelope> {
-  return request({ ...post('/system/user/setReference'), data }, false, true, true)
+export function setReference(data: ReferrerChoice): Promise<Envelope> {
+  return request({ ...post('/system/user/setReference'), data }, PLAIN, LOADING, WITH_TOKEN)
 }
 
-export function getwalletInfo(data: Fields, loading = true): Promise<Envelope<WalletRecord>> {
-  return request({ ...get('/dgzwallet/getwalletInfo'), data }, false, loading, true)
+export function getwalletInfo(data: MemberQuery, loading = LOADING): Promise<Envelope<WalletRecord>> {
+  return request({ ...get('/dgzwallet/getwalletInfo'), data }, PLAIN, loading, WITH_TOKEN)
 }
 
 // ---- flow lists ----
 
-const flows = (url: string, data: Record<string, unknown>) =>
-  request<Paged<FlowRow>>({ url, method: 'GET', data }, false, false, true)
+const flows = (url: string, data: object) =>
+  request<Paged<FlowRow>>({ url, method: 'GET', data }, PLAIN, NO_LOADING, WITH_TOKEN)
 
 /** Points income (`status` 0) and expense (1) of the member, the page record sent as it is. */
 export const getMessageList: FlowList = (page) => flows(build('/system/user/getJifenShouru'), { ...page })

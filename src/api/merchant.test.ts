@@ -1,35 +1,12 @@
 // What each merchant operation puts on the wire: path and method, the fields, the bearer header and
 // the loading indicator; and that the two bare answers come back whole.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useWire } from '@/testing/wire'
 import * as merchant from '@/api/merchant'
-import { PMX_TOKEN, set } from '@/common/storage'
+import { NO_LOADING } from '@/common/request'
 import { showLoading } from '@/platform/feedback'
-import { httpRequest } from '@/platform/http'
 
-vi.mock('@/platform/http', () => ({ httpRequest: vi.fn(), uploadFile: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/router', () => ({ getCurrentPages: vi.fn(() => []), push: vi.fn(async () => true) }))
-
-interface Sent {
-  url: string
-  method: string
-  headers: Record<string, string>
-  data: unknown
-}
-
-let answer: unknown = { code: 200, msg: '' }
-beforeEach(() => {
-  vi.clearAllMocks()
-  answer = { code: 200, msg: '' }
-  set(PMX_TOKEN, 'stored-token')
-  vi.mocked(httpRequest).mockImplementation(() => ({
-    promise: Promise.resolve({ statusCode: 200, data: answer, header: {} }),
-    abort: vi.fn(),
-  }))
-})
-
-const sent = () => vi.mocked(httpRequest).mock.calls[0]![0] as unknown as Sent
-const address = () => new URL(sent().url, 'http://app.test')
+const { address, expectSent, answerWith } = useWire()
 const me = { userId: 7 }
 const application = {
   headName: '张三',
@@ -139,12 +116,7 @@ describe('merchant operations', () => {
     '%s: %s %s%s, loading %s, with the token',
     async (_name, method, path, query, loading, call, data) => {
       await call()
-      expect(sent().method).toBe(method)
-      expect(address().pathname.endsWith(path)).toBe(true)
-      expect(address().search).toBe(query)
-      expect(sent().data).toEqual(data)
-      expect(sent().headers.Authorization).toBe('Bearer stored-token')
-      expect(vi.mocked(showLoading).mock.calls.length).toBe(loading ? 1 : 0)
+      expectSent({ method, path, query, data, token: true, loading })
     },
   )
 
@@ -154,8 +126,8 @@ describe('merchant operations', () => {
   ] as const)(
     '%s answers its bare body, and the caller may turn the indicator off',
     async (_n, call, body) => {
-      answer = body
-      await expect(call(me, false)).resolves.toBe(body)
+      answerWith(body)
+      await expect(call(me, NO_LOADING)).resolves.toBe(body)
       expect(showLoading).not.toHaveBeenCalled()
     },
   )

@@ -3,10 +3,9 @@
 // the completion of an order at pickup. Every one sends the token and none encrypts; failures have
 // been reported by the transport already.
 import { build } from '@/common/endpoint'
-import { request, type Envelope } from '@/common/request'
+import { LOADING, NO_LOADING, PLAIN, request, upload, WITH_TOKEN, type Envelope } from '@/common/request'
 import type { OrderRecord, PageObject, StoreRecord } from './mall'
-
-type Fields = Record<string, unknown>
+import type { FileUpload, MemberPage, MemberQuery, StoredFile, UserId } from './shapes'
 
 /** A store as the merchant area answers it, with its licence data; points and turnover for its own merchant. */
 export interface MerchantStore extends StoreRecord {
@@ -52,10 +51,52 @@ export interface StorePageQuery {
   size: number
 }
 
-const get = (path: string, data: Fields = {}) => ({ url: build(path), method: 'GET', data })
-const id = (value: number | string) => encodeURIComponent(String(value))
+/** The application to become a merchant. */
+export interface StoreApplication {
+  headName: string
+  legalPerson: string
+  phonenumber: string
+  businessnumber: string
+  address: string
+  /** The uploaded licence picture's address. */
+  businessphoto: string
+  userId: UserId
+}
 
-// request(options, encrypt, loading, withToken)
+/** An ad application. */
+export interface AdApplication {
+  /** The ad's text. */
+  videoContent: string
+  /** The chosen exposure option's `playNum`. */
+  playspec: number
+  /** The contact phone. */
+  telphone: string
+  userId: UserId
+}
+
+export interface AdOfMerchant {
+  /** The ad's `id`. */
+  videoId: number
+  userId: UserId
+}
+
+/** A page of stores, limited to one goods item's stores by `shopId`. */
+export interface StoreQuery {
+  pageNum: number
+  pageSize: number
+  /** The search text, may be empty. */
+  shopname: string
+  shopId?: number | string
+}
+
+/** The order looked up by its pickup code, completed by the merchant member. */
+export interface PickupCompletion {
+  orderId: OrderRecord['orderId']
+  userId: UserId
+}
+
+const get = (path: string, data: object = {}) => ({ url: build(path), method: 'GET', data })
+const id = (value: number | string) => encodeURIComponent(String(value))
 
 // ---- status and application ----
 
@@ -63,69 +104,83 @@ const id = (value: number | string) => encodeURIComponent(String(value))
  * The member's merchant status, a bare number: 1 an approved merchant, 2 may apply, anything else an
  * application waiting for review.
  */
-export function isPmxMerchant(data: Fields, loading = true): Promise<number> {
-  return request<number>(get('/merchantManager/merchant/isPmxMerchant', data), false, loading, true)
+export function isPmxMerchant(data: MemberQuery, loading = LOADING): Promise<number> {
+  return request<number>(get('/merchantManager/merchant/isPmxMerchant', data), PLAIN, loading, WITH_TOKEN)
 }
 
 /** Whether the task centre is offered to the member, a bare value; only its truth counts. */
-export function getcoldHouse(data: Fields, loading = true): Promise<unknown> {
-  return request<unknown>(get('/system/user/getcoldHouse', data), false, loading, true)
+export function getcoldHouse(data: MemberQuery, loading = LOADING): Promise<unknown> {
+  return request<unknown>(get('/system/user/getcoldHouse', data), PLAIN, loading, WITH_TOKEN)
 }
 
-/** `headName`, `legalPerson`, `phonenumber`, `businessnumber`, `address`, `businessphoto`, `userId`. */
-export function addMerchant(data: Fields): Promise<Envelope> {
-  return request({ url: build('/merchantManager/merchant/add'), method: 'POST', data }, false, true, true)
+/** The business licence picture; its stored address goes with the application as `businessphoto`. */
+export function uploadLicence(data: FileUpload): Promise<StoredFile> {
+  return upload(data)
+}
+
+export function addMerchant(data: StoreApplication): Promise<Envelope> {
+  return request(
+    { url: build('/merchantManager/merchant/add'), method: 'POST', data },
+    PLAIN,
+    LOADING,
+    WITH_TOKEN,
+  )
 }
 
 // ---- ads ----
 
 export function getPlayNum(): Promise<Envelope<ExposureOption[]>> {
-  return request(get('/adVideo/vedio/getPlayNum'), false, true, true)
+  return request(get('/adVideo/vedio/getPlayNum'), PLAIN, LOADING, WITH_TOKEN)
 }
 
-/** `videoContent`, `playspec` (the chosen option's `playNum`), `telphone`, `userId`; the screen shows its own busy state. */
-export function addAdVideo(data: Fields): Promise<Envelope> {
-  return request({ url: build('/adVideo/vedio/add'), method: 'POST', data }, false, false, true)
+/** The screen shows its own busy state. */
+export function addAdVideo(data: AdApplication): Promise<Envelope> {
+  return request({ url: build('/adVideo/vedio/add'), method: 'POST', data }, PLAIN, NO_LOADING, WITH_TOKEN)
 }
 
-/** `pageSize`, `pageNum` (from 1), `userId`. */
-export function merchanlistad(data: Fields): Promise<Envelope & { total?: number; rows?: AdRecord[] }> {
-  return request(get('/adVideo/vedio/merchanlistad', data), false, true, true)
+export function merchanlistad(data: MemberPage): Promise<Envelope & { total?: number; rows?: AdRecord[] }> {
+  return request(get('/adVideo/vedio/merchanlistad', data), PLAIN, LOADING, WITH_TOKEN)
 }
 
-/** `videoId` (the ad's `id`), `userId`. */
-export function setTop(data: Fields): Promise<Envelope> {
-  return request(get('/adVideo/vedio/setTop', data), false, true, true)
+export function setTop(data: AdOfMerchant): Promise<Envelope> {
+  return request(get('/adVideo/vedio/setTop', data), PLAIN, LOADING, WITH_TOKEN)
 }
 
 // ---- stores ----
 
-/** `pageNum`, `pageSize`, `shopname` and, for one goods item's stores, `shopId`. */
-export function getMerchant(data: Fields, loading = false): Promise<Envelope & { rows?: MerchantStore[] }> {
-  return request(get('/merchantManager/merchant/list', data), false, loading, true)
+export function getMerchant(
+  data: StoreQuery,
+  loading = NO_LOADING,
+): Promise<Envelope & { rows?: MerchantStore[] }> {
+  return request(get('/merchantManager/merchant/list', data), PLAIN, loading, WITH_TOKEN)
 }
 
-export function getshopInfo(storeId: number | string, loading = true): Promise<Envelope<MerchantStore>> {
-  return request(get(`/merchantManager/merchant/getshopInfo/${id(storeId)}`), false, loading, true)
+export function getshopInfo(storeId: number | string, loading = LOADING): Promise<Envelope<MerchantStore>> {
+  return request(get(`/merchantManager/merchant/getshopInfo/${id(storeId)}`), PLAIN, loading, WITH_TOKEN)
 }
 
 /** The merchant member's own store, with its points and turnover. */
 export function getshopInfoByUserId(userId: number | string): Promise<Envelope<MerchantStore>> {
-  return request(get(`/merchantManager/merchant/getshopInfoByUserId/${id(userId)}`), false, true, true)
+  return request(
+    get(`/merchantManager/merchant/getshopInfoByUserId/${id(userId)}`),
+    PLAIN,
+    LOADING,
+    WITH_TOKEN,
+  )
 }
 
 // ---- the back office ----
 
 export function todayOrder(storeId: number | string): Promise<Envelope<DailyFigures>> {
-  return request(get(`/h5/order/todayOrder/${id(storeId)}`), false, true, true)
+  return request(get(`/h5/order/todayOrder/${id(storeId)}`), PLAIN, LOADING, WITH_TOKEN)
 }
 
 const storePage = (kind: string, q: StorePageQuery) =>
   request<PageObject<OrderRecord>>(
     get(`/h5/order/${kind}/${id(q.merchantId)}?page=${id(q.page)}&size=${id(q.size)}`),
-    false,
-    false,
-    true,
+    PLAIN,
+    NO_LOADING,
+    WITH_TOKEN,
   )
 
 /** The store's orders, page by page. */
@@ -138,7 +193,6 @@ export function hexiaoList(q: StorePageQuery): Promise<PageObject<OrderRecord>> 
   return storePage('hexiaoList', q)
 }
 
-/** `orderId` of the order looked up by its pickup code, `userId` of the merchant member. */
-export function orderComplete(data: Fields): Promise<Envelope> {
-  return request(get('/h5/order/orderCompleteMerchant', data), false, true, true)
+export function orderComplete(data: PickupCompletion): Promise<Envelope> {
+  return request(get('/h5/order/orderCompleteMerchant', data), PLAIN, LOADING, WITH_TOKEN)
 }

@@ -1,130 +1,170 @@
 // What each video-task operation and each flow list puts on the wire: path and method, the fields,
 // the bearer header, and the loading indicator.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useWire } from '@/testing/wire'
 import * as task from '@/api/task'
-import { getshopLiushui, getShopList } from '@/api/mall'
-import { getmerchantLiushui, getMessageList } from '@/api/member'
-import { PMX_TOKEN, set } from '@/common/storage'
+import { getshopLiushui, getShopList, uploadRefundProof } from '@/api/mall'
+import { getmerchantLiushui, getMessageList, uploadAvatar } from '@/api/member'
+import { uploadLicence } from '@/api/merchant'
+import { build } from '@/common/endpoint'
+import { NO_LOADING, type UploadTask } from '@/common/request'
 import { showLoading } from '@/platform/feedback'
-import { httpRequest } from '@/platform/http'
 
-vi.mock('@/platform/http', () => ({ httpRequest: vi.fn(), uploadFile: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/router', () => ({ getCurrentPages: vi.fn(() => []), push: vi.fn(async () => true) }))
-
-interface Sent {
-  url: string
-  method: string
-  headers: Record<string, string>
-  data: Record<string, unknown>
-}
-
-let answer: unknown = { code: 200, msg: '' }
-beforeEach(() => {
-  vi.clearAllMocks()
-  answer = { code: 200, msg: '' }
-  set(PMX_TOKEN, 'stored-token')
-  vi.mocked(httpRequest).mockImplementation(() => ({
-    promise: Promise.resolve({ statusCode: 200, data: answer, header: {} }),
-    abort: vi.fn(),
-  }))
-})
-
-const sent = () => vi.mocked(httpRequest).mock.calls[0]![0] as unknown as Sent
+const { sent, address, uploaded, expectSent, answerWith } = useWire()
 const member = { userId: 7 }
 const video = { userId: 7, videoId: 3 }
+const packages = { userId: 7, pageNum: 1, pageSize: 50 }
+const publicize = {
+  videoUrl: '/uploads/v.mp4',
+  coverImage: '/uploads/c.jpg',
+  videoContent: '',
+  videoTitle: '开业',
+  type: 0,
+}
 
-// name, method, path, loading, the record the screen passes, the call
-type Call = (given: Record<string, unknown>) => Promise<unknown>
-const table: [string, string, string, boolean, Record<string, unknown>, Call][] = [
+// name, method, path, loading, the call, the fields it sends
+type Row = [string, string, string, boolean, () => Promise<unknown>, object]
+const table: Row[] = [
+  ['getMission', 'GET', '/mission/list', true, () => task.getMission(packages), packages],
   [
-    'getMission',
+    'getMission quietly',
     'GET',
     '/mission/list',
-    true,
-    { userId: 7, pageNum: 1, pageSize: 50 },
-    (d) => task.getMission(d),
+    false,
+    () => task.getMission(packages, NO_LOADING),
+    packages,
   ],
-  ['getMission quietly', 'GET', '/mission/list', false, { pageNum: 1 }, (d) => task.getMission(d, false)],
-  ['listforUser', 'GET', '/mission/listforUser', true, { pageNum: 1 }, (d) => task.listforUser(d)],
+  ['listforUser', 'GET', '/mission/listforUser', true, () => task.listforUser(packages), packages],
   [
     'listforUser quietly',
     'GET',
     '/mission/listforUser',
     false,
-    { pageNum: 1 },
-    (d) => task.listforUser(d, false),
+    () => task.listforUser(packages, NO_LOADING),
+    packages,
   ],
-  ['checkIsCanBuy', 'GET', '/app/buylog/checkIsCanBuy', true, {}, () => task.checkIsCanBuy()],
+  ['checkIsCanBuy', 'GET', '/app/buylog/checkIsCanBuy', true, () => task.checkIsCanBuy(), {}],
   [
     'buyMission',
     'POST',
     '/app/buylog/buyMission',
     true,
-    { missionId: 1, paypassword: '123456' },
-    task.buyMission,
+    () => task.buyMission({ userId: 7, missionId: 1, paypassword: '123456' }),
+    { userId: 7, missionId: 1, paypassword: '123456' },
   ],
-  ['getVideo', 'GET', '/adVideo/vedio/list', false, { pageNum: 1, pageSize: 5 }, task.getVideo],
-  ['getLike', 'GET', '/adVideo/vedio/getVideoLike', false, video, task.getLike],
-  ['addLike', 'GET', '/adVideo/vedio/videoLike', false, video, task.addLike],
-  ['cancelLike', 'GET', '/adVideo/vedio/cancelVideoLike', false, video, task.cancelLike],
-  ['getMissionLog', 'GET', '/missionLog/log/getMissionLog', false, member, task.getMissionLog],
-  ['updateSchedule', 'GET', '/missionLog/log/updateSchedule', false, video, task.updateSchedule],
-  ['getMissionInfo', 'POST', '/missionLog/log/getMissionInfo', true, member, task.getMissionInfo],
-  ['getHonrstar', 'GET', '/system/user/getHonrstar', true, member, task.getHonrstar],
-  ['setSign', 'POST', '/missionLog/log/buqian', true, { buqianTime: '2026-12-01 12:00:00' }, task.setSign],
-  ['getPublicize', 'GET', '/videoManager/publicize/list', false, { type: 0 }, task.getPublicize],
-  ['getVideoInfo', 'GET', '/videoManager/publicize/getInfo', true, { id: 4 }, task.getVideoInfo],
+  [
+    'getVideo',
+    'GET',
+    '/adVideo/vedio/list',
+    false,
+    () => task.getVideo({ pageNum: 1, pageSize: 5 }),
+    { pageNum: 1, pageSize: 5 },
+  ],
+  ['getLike', 'GET', '/adVideo/vedio/getVideoLike', false, () => task.getLike(video), video],
+  ['addLike', 'GET', '/adVideo/vedio/videoLike', false, () => task.addLike(video), video],
+  ['cancelLike', 'GET', '/adVideo/vedio/cancelVideoLike', false, () => task.cancelLike(video), video],
+  ['getMissionLog', 'GET', '/missionLog/log/getMissionLog', false, () => task.getMissionLog(member), member],
+  ['updateSchedule', 'GET', '/missionLog/log/updateSchedule', false, () => task.updateSchedule(video), video],
+  [
+    'getMissionInfo',
+    'POST',
+    '/missionLog/log/getMissionInfo',
+    true,
+    () => task.getMissionInfo({ startTime: '2026-11-29', endTime: '2027-01-09', userId: 7 }),
+    { startTime: '2026-11-29', endTime: '2027-01-09', userId: 7 },
+  ],
+  ['getHonrstar', 'GET', '/system/user/getHonrstar', true, () => task.getHonrstar(member), member],
+  [
+    'setSign',
+    'POST',
+    '/missionLog/log/buqian',
+    true,
+    () => task.setSign({ userId: 7, buqianTime: '2026-12-01 12:00:00' }),
+    { userId: 7, buqianTime: '2026-12-01 12:00:00' },
+  ],
+  [
+    'getPublicize',
+    'GET',
+    '/videoManager/publicize/list',
+    false,
+    () => task.getPublicize({ pageNum: 1, pageSize: 20, type: 0, videoContent: '' }),
+    { pageNum: 1, pageSize: 20, type: 0, videoContent: '' },
+  ],
+  [
+    'getVideoInfo',
+    'GET',
+    '/videoManager/publicize/getInfo',
+    true,
+    () => task.getVideoInfo({ id: 4 }),
+    { id: 4 },
+  ],
   [
     'insertPublicize',
     'POST',
     '/videoManager/publicize/insertPublicize',
     false,
-    { type: 0 },
-    task.insertPublicize,
+    () => task.insertPublicize({ ...publicize, userId: 7 }),
+    { ...publicize, userId: 7 },
   ],
   [
     'updatePublicize',
     'POST',
     '/videoManager/publicize/updatePublicize',
     false,
-    { id: 4 },
-    task.updatePublicize,
+    () => task.updatePublicize({ id: 4, ...publicize }),
+    { id: 4, ...publicize },
   ],
-  ['removePublicize', 'GET', '/videoManager/publicize/delVideo', true, { id: 4 }, task.removePublicize],
-  ['getVideoPromise', 'GET', '/system/user/getVideoPromise', true, member, task.getVideoPromise],
-  ['addVideoLike', 'GET', '/videoManager/publicize/videoLike', false, { videoId: 4 }, task.addVideoLike],
+  [
+    'removePublicize',
+    'GET',
+    '/videoManager/publicize/delVideo',
+    true,
+    () => task.removePublicize({ id: 4 }),
+    { id: 4 },
+  ],
+  [
+    'getVideoPromise',
+    'GET',
+    '/system/user/getVideoPromise',
+    true,
+    () => task.getVideoPromise(member),
+    member,
+  ],
+  [
+    'addVideoLike',
+    'GET',
+    '/videoManager/publicize/videoLike',
+    false,
+    () => task.addVideoLike({ videoId: 4 }),
+    { videoId: 4 },
+  ],
   [
     'cancelVideoLike',
     'GET',
     '/videoManager/publicize/cancelVideoLike',
     false,
+    () => task.cancelVideoLike({ videoId: 4 }),
     { videoId: 4 },
-    task.cancelVideoLike,
   ],
 ]
 
 describe('video-task operations', () => {
   it.each(table)(
     '%s: %s %s, loading %s, with the token',
-    async (_name, method, path, loading, given, call) => {
-      await call(given)
-      expect(sent().method).toBe(method)
-      expect(new URL(sent().url, 'http://app.test').pathname.endsWith(path)).toBe(true)
-      expect(sent().data).toEqual(given)
-      expect(sent().headers.Authorization).toBe('Bearer stored-token')
-      expect(vi.mocked(showLoading).mock.calls.length).toBe(loading ? 1 : 0)
+    async (_name, method, path, loading, call, data) => {
+      await call()
+      expectSent({ method, path, data, token: true, loading })
     },
   )
 
   it('counts a play with the bare id in the path', async () => {
     await task.getVideoPlay(12)
-    expect(new URL(sent().url, 'http://app.test').pathname.endsWith('/adVideo/vedio/12')).toBe(true)
+    expect(address().pathname.endsWith('/adVideo/vedio/12')).toBe(true)
     expect(sent().data).toEqual({})
   })
 
   it('hands the upload permission over as the bare boolean the backend answers', async () => {
-    answer = false
+    answerWith(false)
     await expect(task.getVideoPromise(member)).resolves.toBe(false)
   })
 })
@@ -132,7 +172,7 @@ describe('video-task operations', () => {
 describe('flow lists', () => {
   const page = { userId: 7, status: 1, pageNumber: 1, pageSize: 20 }
   const where = () => {
-    const url = new URL(sent().url, 'http://app.test')
+    const url = address()
     return { path: url.pathname, query: Object.fromEntries(url.searchParams), data: sent().data }
   }
 
@@ -160,6 +200,23 @@ describe('flow lists', () => {
     expect(seen.query).toEqual(query)
     expect(seen.data).toEqual(data)
     expect(sent().method).toBe('GET')
-    expect(vi.mocked(showLoading)).not.toHaveBeenCalled()
+    expect(showLoading).not.toHaveBeenCalled()
+  })
+})
+
+describe('uploads', () => {
+  it.each([
+    ['uploadAvatar', uploadAvatar],
+    ['uploadRefundProof', uploadRefundProof],
+    ['uploadLicence', uploadLicence],
+    ['uploadPublicizeFile', task.uploadPublicizeFile],
+  ])("%s sends the file to the app's upload with the token and answers its address", async (_name, send) => {
+    answerWith({ code: 200, url: '/uploads/a.png' })
+    const file = new Blob(['x'], { type: 'image/png' })
+    const uploadTask: UploadTask = {}
+    await expect(send({ file, uploadTask })).resolves.toMatchObject({ url: '/uploads/a.png' })
+    expect(uploaded()).toMatchObject({ url: build('/common/upload'), file, name: 'file', formData: {} })
+    expect(uploaded().headers?.Authorization).toBe('Bearer stored-token')
+    expect(showLoading).not.toHaveBeenCalled()
   })
 })

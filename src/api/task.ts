@@ -2,9 +2,8 @@
 // reports, likes and play counts, the day rewards and make-up sign-in, and the promotional videos.
 // Each is one transport call with fixed flags; failures have been reported by the transport already.
 import { build } from '@/common/endpoint'
-import { request, type Envelope } from '@/common/request'
-
-type Fields = Record<string, unknown>
+import { LOADING, NO_LOADING, PLAIN, request, upload, WITH_TOKEN, type Envelope } from '@/common/request'
+import type { ById, FileUpload, MemberPage, MemberQuery, StoredFile, UserId } from './shapes'
 
 /** A paged answer: `total` rows in all, `rows` of this page (pages start at 1). */
 export interface Paged<T> extends Envelope {
@@ -108,108 +107,171 @@ export interface PublicizeRow {
   [field: string]: unknown
 }
 
+export interface MissionPurchase {
+  userId: UserId
+  /** The package's `id`. */
+  missionId: number
+  /** The six digits of the payment password, as text. */
+  paypassword: string
+}
+
+/** A page of task videos; `pageSize` is always 5. */
+export interface VideoPage {
+  pageNum: number
+  pageSize: number
+}
+
+/** One task video as the member sees it: likes and the watch report. */
+export interface MemberVideo {
+  userId: UserId
+  videoId: number
+}
+
+/** The days of the calendar grid, YYYY-MM-DD. */
+export interface RewardWindow {
+  startTime: string
+  endTime: string
+  userId: UserId
+}
+
+export interface MakeUpSign {
+  userId: UserId
+  /** The day followed by " 12:00:00". */
+  buqianTime: string
+}
+
+/** A page of promotional videos: the feed names `type` and `videoContent`, the member's own list `userId`. */
+export interface PublicizeQuery {
+  pageNum: number
+  pageSize: number
+  type?: number
+  videoContent?: string
+  userId?: UserId
+}
+
+/** What the upload form keeps of a promotional video. */
+export interface PublicizeFields {
+  videoUrl: string
+  coverImage: string
+  videoContent: string
+  videoTitle: string
+  type: number
+}
+
+/** A promotional video, as its likes name it. */
+export interface PublicizeVideo {
+  videoId: number
+}
+
 const get = (path: string) => ({ url: build(path), method: 'GET' })
 const post = (path: string) => ({ url: build(path), method: 'POST' })
 
-// request(options, encrypt, loading, withToken)
-
-/** Packages on offer; `pageSize` is always 50. A reload after a purchase passes `loading` false. */
-export function getMission(data: Fields, loading = true): Promise<Paged<MissionRow>> {
-  return request({ ...get('/mission/list'), data }, false, loading, true)
+/** Packages on offer; `pageSize` is always 50. A reload after a purchase passes `NO_LOADING`. */
+export function getMission(data: MemberPage, loading = LOADING): Promise<Paged<MissionRow>> {
+  return request({ ...get('/mission/list'), data }, PLAIN, loading, WITH_TOKEN)
 }
 
 /** The member's packages; `pageSize` is always 50. */
-export function listforUser(data: Fields, loading = true): Promise<Paged<BoughtMissionRow>> {
-  return request({ ...get('/mission/listforUser'), data }, false, loading, true)
+export function listforUser(data: MemberPage, loading = LOADING): Promise<Paged<BoughtMissionRow>> {
+  return request({ ...get('/mission/listforUser'), data }, PLAIN, loading, WITH_TOKEN)
 }
 
 /** Whether the member may buy now; a refusal is an error the transport has shown. */
 export function checkIsCanBuy(): Promise<Envelope> {
-  return request({ ...get('/app/buylog/checkIsCanBuy'), data: {} }, false, true, true)
+  return request({ ...get('/app/buylog/checkIsCanBuy'), data: {} }, PLAIN, LOADING, WITH_TOKEN)
 }
 
-/** `userId`, `missionId` and `paypassword` (six digits as text). */
-export function buyMission(data: Fields): Promise<Envelope> {
-  return request({ ...post('/app/buylog/buyMission'), data }, false, true, true)
+export function buyMission(data: MissionPurchase): Promise<Envelope> {
+  return request({ ...post('/app/buylog/buyMission'), data }, PLAIN, LOADING, WITH_TOKEN)
 }
 
-/** A page of task videos; `pageSize` is always 5. */
-export function getVideo(data: Fields): Promise<Paged<TaskVideoRow>> {
-  return request({ ...get('/adVideo/vedio/list'), data }, false, false, true)
+export function getVideo(data: VideoPage): Promise<Paged<TaskVideoRow>> {
+  return request({ ...get('/adVideo/vedio/list'), data }, PLAIN, NO_LOADING, WITH_TOKEN)
 }
 
 /** Counts a play of the video and answers the new count. */
 export function getVideoPlay(id: number | string): Promise<Envelope<{ playNum?: number }>> {
-  return request({ ...get(`/adVideo/vedio/${encodeURIComponent(String(id))}`), data: {} }, false, false, true)
+  return request(
+    { ...get(`/adVideo/vedio/${encodeURIComponent(String(id))}`), data: {} },
+    PLAIN,
+    NO_LOADING,
+    WITH_TOKEN,
+  )
 }
 
-export function getLike(data: Fields): Promise<Envelope<LikeState>> {
-  return request({ ...get('/adVideo/vedio/getVideoLike'), data }, false, false, true)
+export function getLike(data: MemberVideo): Promise<Envelope<LikeState>> {
+  return request({ ...get('/adVideo/vedio/getVideoLike'), data }, PLAIN, NO_LOADING, WITH_TOKEN)
 }
 
-export function addLike(data: Fields): Promise<Envelope<LikeState>> {
-  return request({ ...get('/adVideo/vedio/videoLike'), data }, false, false, true)
+export function addLike(data: MemberVideo): Promise<Envelope<LikeState>> {
+  return request({ ...get('/adVideo/vedio/videoLike'), data }, PLAIN, NO_LOADING, WITH_TOKEN)
 }
 
-export function cancelLike(data: Fields): Promise<Envelope<LikeState>> {
-  return request({ ...get('/adVideo/vedio/cancelVideoLike'), data }, false, false, true)
+export function cancelLike(data: MemberVideo): Promise<Envelope<LikeState>> {
+  return request({ ...get('/adVideo/vedio/cancelVideoLike'), data }, PLAIN, NO_LOADING, WITH_TOKEN)
 }
 
-export function getMissionLog(data: Fields): Promise<Envelope<MissionLog>> {
-  return request({ ...get('/missionLog/log/getMissionLog'), data }, false, false, true)
+export function getMissionLog(data: MemberQuery): Promise<Envelope<MissionLog>> {
+  return request({ ...get('/missionLog/log/getMissionLog'), data }, PLAIN, NO_LOADING, WITH_TOKEN)
 }
 
-/** The watch report of one task video (`userId`, `videoId`). */
-export function updateSchedule(data: Fields): Promise<Envelope<MissionLog>> {
-  return request({ ...get('/missionLog/log/updateSchedule'), data }, false, false, true)
+/** The watch report of one task video. */
+export function updateSchedule(data: MemberVideo): Promise<Envelope<MissionLog>> {
+  return request({ ...get('/missionLog/log/updateSchedule'), data }, PLAIN, NO_LOADING, WITH_TOKEN)
 }
 
-/** Day rewards of the calendar grid (`startTime`, `endTime` as YYYY-MM-DD, `userId`). */
-export function getMissionInfo(data: Fields): Promise<MissionInfo> {
-  return request({ ...post('/missionLog/log/getMissionInfo'), data }, false, true, true)
+/** Day rewards of the calendar grid. */
+export function getMissionInfo(data: RewardWindow): Promise<MissionInfo> {
+  return request({ ...post('/missionLog/log/getMissionInfo'), data }, PLAIN, LOADING, WITH_TOKEN)
 }
 
-export function getHonrstar(data: Fields): Promise<HonourStars> {
-  return request({ ...get('/system/user/getHonrstar'), data }, false, true, true)
+export function getHonrstar(data: MemberQuery): Promise<HonourStars> {
+  return request({ ...get('/system/user/getHonrstar'), data }, PLAIN, LOADING, WITH_TOKEN)
 }
 
-/** Make-up sign-in: `buqianTime` is the day followed by " 12:00:00". */
-export function setSign(data: Fields): Promise<Envelope> {
-  return request({ ...post('/missionLog/log/buqian'), data }, false, true, true)
+/** Make-up sign-in of one day. */
+export function setSign(data: MakeUpSign): Promise<Envelope> {
+  return request({ ...post('/missionLog/log/buqian'), data }, PLAIN, LOADING, WITH_TOKEN)
 }
 
-/** The feed (`type`, `videoContent`) or the member's own list (`userId`), paged. */
-export function getPublicize(data: Fields): Promise<Paged<PublicizeRow>> {
-  return request({ ...get('/videoManager/publicize/list'), data }, false, false, true)
+/** The feed or the member's own list, paged. */
+export function getPublicize(data: PublicizeQuery): Promise<Paged<PublicizeRow>> {
+  return request({ ...get('/videoManager/publicize/list'), data }, PLAIN, NO_LOADING, WITH_TOKEN)
 }
 
-export function getVideoInfo(data: Fields): Promise<Envelope<PublicizeRow>> {
-  return request({ ...get('/videoManager/publicize/getInfo'), data }, false, true, true)
+export function getVideoInfo(data: ById): Promise<Envelope<PublicizeRow>> {
+  return request({ ...get('/videoManager/publicize/getInfo'), data }, PLAIN, LOADING, WITH_TOKEN)
 }
 
-export function insertPublicize(data: Fields): Promise<Envelope> {
-  return request({ ...post('/videoManager/publicize/insertPublicize'), data }, false, false, true)
+/** A promotional video or its cover; the stored addresses go with `insertPublicize` or `updatePublicize`. */
+export function uploadPublicizeFile(data: FileUpload): Promise<StoredFile> {
+  return upload(data)
 }
 
-export function updatePublicize(data: Fields): Promise<Envelope> {
-  return request({ ...post('/videoManager/publicize/updatePublicize'), data }, false, false, true)
+export function insertPublicize(data: PublicizeFields & { userId: UserId }): Promise<Envelope> {
+  return request({ ...post('/videoManager/publicize/insertPublicize'), data }, PLAIN, NO_LOADING, WITH_TOKEN)
 }
 
-export function removePublicize(data: Fields): Promise<Envelope> {
-  return request({ ...get('/videoManager/publicize/delVideo'), data }, false, true, true)
+/** Every other field of the video as `getVideoInfo` gave it goes back unchanged beside the edited ones. */
+export function updatePublicize(data: PublicizeFields & Record<string, unknown>): Promise<Envelope> {
+  return request({ ...post('/videoManager/publicize/updatePublicize'), data }, PLAIN, NO_LOADING, WITH_TOKEN)
+}
+
+export function removePublicize(data: ById): Promise<Envelope> {
+  return request({ ...get('/videoManager/publicize/delVideo'), data }, PLAIN, LOADING, WITH_TOKEN)
 }
 
 /** The whole body is a boolean: whether the member may upload promotional videos. */
-export function getVideoPromise(data: Fields): Promise<boolean | Envelope> {
-  return request({ ...get('/system/user/getVideoPromise'), data }, false, true, true)
+export function getVideoPromise(data: MemberQuery): Promise<boolean | Envelope> {
+  return request({ ...get('/system/user/getVideoPromise'), data }, PLAIN, LOADING, WITH_TOKEN)
 }
 
-export function addVideoLike(data: Fields): Promise<Envelope<{ starNum?: number }>> {
-  return request({ ...get('/videoManager/publicize/videoLike'), data }, false, false, true)
+export function addVideoLike(data: PublicizeVideo): Promise<Envelope<{ starNum?: number }>> {
+  return request({ ...get('/videoManager/publicize/videoLike'), data }, PLAIN, NO_LOADING, WITH_TOKEN)
 }
 
-export function cancelVideoLike(data: Fields): Promise<Envelope<{ starNum?: number }>> {
-  return request({ ...get('/videoManager/publicize/cancelVideoLike'), data }, false, false, true)
+export function cancelVideoLike(data: PublicizeVideo): Promise<Envelope<{ starNum?: number }>> {
+  return request({ ...get('/videoManager/publicize/cancelVideoLike'), data }, PLAIN, NO_LOADING, WITH_TOKEN)
 }
 
 /** A flow entry: `status` 0 or absent is income, anything else an expense. */

@@ -1,6 +1,6 @@
 // Version check: the backend names the current version of the app and where its package lies.
 import { build } from '@/common/endpoint'
-import { request, VERSION_CHECK_PATH, type Envelope } from '@/common/request'
+import { NO_LOADING, NO_TOKEN, PLAIN, request, VERSION_CHECK_PATH, type Envelope } from '@/common/request'
 
 export interface VersionRecord {
   appVersion: string
@@ -9,6 +9,11 @@ export interface VersionRecord {
 }
 
 /** Sent without token, loading or encryption; its failures are never toasted. */
-export function getAppVersion(data: Record<string, unknown> = {}): Promise<Envelope<VersionRecord>> {
-  return request({ url: build(`/${VERSION_CHECK_PATH}`), method: 'GET', data }, false, false, false)
+export function getAppVersion(): Promise<Envelope<VersionRecord>> {
+  return request(
+    { url: build(`/${VERSION_CHECK_PATH}`), method: 'GET', data: {} },
+    PLAIN,
+    NO_LOADING,
+    NO_TOKEN,
+  )
 }

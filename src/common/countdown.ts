@@ -7,8 +7,15 @@ export interface CodeButtonState {
   disable: boolean
 }
 
-/** The operation that sends an SMS code, e.g. `loginCode({ mobile })`. */
-export type SendCodeOperation = (params: Record<string, unknown>) => Promise<unknown>
+/**
+ * The operation that sends an SMS code, e.g. `loginCode`, called with the record its row names
+ * (`{ mobile }`; `{ phoneNumber }` at registration). Every operation types its own record, so this is
+ * declared as a method, whose parameter is compared both ways: any of them fits.
+ */
+interface CodeSender {
+  send(fields: object): Promise<unknown>
+}
+export type SendCodeOperation = CodeSender['send']
 
 const PHONE_PATTERN = /^1\d{10}$/
 

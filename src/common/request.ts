@@ -23,6 +23,21 @@ const RELOGIN_DELAY = 1500
 const SYSTEM_ERROR = '系统错误'
 const LOGIN_EXPIRED = '登录已过期，请重新登录'
 
+// Words for the positional flags of `request` and `uploadFile`, so that an operation reads as what it
+// does: `request(options, SEALED, NO_LOADING, NO_TOKEN)`.
+/** Encrypt flag: the fields go sealed in `dataStr`. */
+export const SEALED = true
+/** Encrypt flag: the fields go as they are. */
+export const PLAIN = false
+/** Loading flag: the blocking indicator shows while the request runs. */
+export const LOADING = true
+/** Loading flag: no indicator; the screen stays usable (lists, polling, its own busy state). */
+export const NO_LOADING = false
+/** Token flag: the bearer header goes along. */
+export const WITH_TOKEN = true
+/** Token flag: no bearer header (signing in, codes, the version check). */
+export const NO_TOKEN = false
+
 /** The backend's answer: an envelope, sometimes with result fields beside `code`. */
 export interface Envelope<T = unknown> {
   code?: number
@@ -35,8 +50,11 @@ export interface RequestOptions {
   url?: string
   method?: string
   headers?: Record<string, string>
-  /** Query fields (GET) or the JSON body; a body may be an array (the cart settlement's groups). */
-  data?: Record<string, unknown> | unknown[]
+  /**
+   * Query fields (GET) or the JSON body: an operation's own record of fields, or an array (the cart
+   * settlement's groups).
+   */
+  data?: object
 }
 
 /** The caller's progress record of an upload; the transport writes into it as the transfer goes. */
@@ -146,9 +164,9 @@ function settle<T>(outcome: Outcome, resolve: (body: T) => void, reject: (err: E
  */
 export function request<T = Envelope>(
   options: RequestOptions = {},
-  encrypt = false,
-  loading = true,
-  withToken = true,
+  encrypt: boolean = PLAIN,
+  loading: boolean = LOADING,
+  withToken: boolean = WITH_TOKEN,
 ): Promise<T> {
   const url = options.url ?? ''
   const method = options.method || 'GET'
@@ -210,8 +228,8 @@ function parseAnswer(text: string): unknown {
 /** Sends one multipart upload; the answer text is judged like a request's body. */
 export function uploadFile<T = Envelope>(
   options: UploadOptions = {},
-  loading = true,
-  withToken = true,
+  loading: boolean = LOADING,
+  withToken: boolean = WITH_TOKEN,
 ): Promise<T> {
   const headers = requestHeaders(options.headers, withToken)
   return new Promise<T>((resolve, reject) => {
@@ -246,5 +264,5 @@ export function uploadFile<T = Envelope>(
 
 /** The app's file upload: the stored file's address comes back in `url`. */
 export function upload<T = Envelope>(data: UploadData): Promise<T> {
-  return uploadFile<T>({ url: build('/common/upload'), method: 'POST', data }, false, true)
+  return uploadFile<T>({ url: build('/common/upload'), method: 'POST', data }, NO_LOADING, WITH_TOKEN)
 }

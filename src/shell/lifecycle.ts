@@ -21,7 +21,7 @@ export async function checkVersion(): Promise<void> {
   // the backend's record as it came: any field may be missing
   let record: Partial<VersionRecord> | undefined
   try {
-    const body = (await getAppVersion({})) as { data?: unknown } | null | undefined
+    const body = (await getAppVersion()) as { data?: unknown } | null | undefined
     const data = body?.data
     if (data && typeof data === 'object') record = data as Partial<VersionRecord>
   } catch {

@@ -49,7 +49,7 @@ export function startIndex(query: string | undefined, length: number): number {
 /** Every tap adds a like; a failed one changes nothing. */
 export async function likeVideo({ data }: { data: PlayerRecord }): Promise<void> {
   try {
-    const res = await addVideoLike({ videoId: data.id })
+    const res = await addVideoLike({ videoId: (data as BroadcastRecord).id })
     if (res.data?.starNum !== undefined) data.link = res.data.starNum
     showToast({ title: '点赞成功' })
   } catch {

@@ -1,20 +1,17 @@
 // The merchant application's rules: the rows of its form and the checks a submit runs, in the order
 // the form reads them.
+import type { StoreApplication } from '@/api/merchant'
 import type { UploadTask } from '@/common/request'
 import { firstProblem } from '@/composables/forms'
 
 /** The merchant status under which the form is open; any other is a waiting application. */
 export const MAY_APPLY = 2
 
-export interface MerchantApplication {
-  headName: string
-  legalPerson: string
-  phonenumber: string
-  businessnumber: string
-  address: string
-  /** The picked picture's local path for the preview, then the uploaded picture's address. */
-  businessphoto: string
-}
+/**
+ * The form's record: the application without the member. Its `businessphoto` holds the picked
+ * picture's local path for the preview until the upload answers the stored address.
+ */
+export type MerchantApplication = Omit<StoreApplication, 'userId'>
 
 export type ApplicationField = Exclude<keyof MerchantApplication, 'businessphoto'>
 

@@ -1,6 +1,6 @@
 // The refund application: its reasons, the amount it shows for the order's way of payment, and the
 // checks that stand before it is sent.
-import type { OrderRecord } from '@/api/mall'
+import type { OrderRecord, RefundApplication } from '@/api/mall'
 import { money, yuan } from '@/common/money'
 import type { UploadTask } from '@/common/request'
 import { firstProblem } from '@/composables/forms'
@@ -66,7 +66,7 @@ export function refundProblem(form: RefundForm, uploadTask: UploadTask | null): 
 }
 
 /** The fields of `applyRefund`: the amount is what the order cost, the proof only for a return. */
-export function refundRequest(order: OrderRecord, form: RefundForm): Record<string, unknown> {
+export function refundRequest(order: OrderRecord, form: RefundForm): RefundApplication {
   return {
     orderId: order.orderId,
     applyRefundType: form.applyRefundType,

@@ -1,6 +1,6 @@
 // What settlement shows and sends: the cart groups handed over from the cart, the totals, and the
 // order records that `addPayment` and `addPaymentCart` take.
-import type { CartGroup, CartItem, GoodsDetail, SkuRecord, StoreRecord } from '@/api/mall'
+import type { BuyNowOrder, CartGroup, CartItem, GoodsDetail, SkuRecord, StoreRecord } from '@/api/mall'
 import { lineAmount, money, sumAmounts } from '@/common/money'
 
 /** One store's ticked cart lines, as the cart hands them over. */
@@ -78,7 +78,7 @@ export function buyNowOrder(
   store: StoreRecord | null,
   note: string,
   userId: number | string,
-) {
+): BuyNowOrder {
   return {
     payType: 0,
     userId,

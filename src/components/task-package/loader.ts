@@ -1,5 +1,6 @@
 // Pages of a package list as the paged list asks for them: 50 rows a page, the member's id beside,
 // and the blocking loading indicator unless the reload is one the member should not wait for.
+import type { MemberPage } from '@/api/shapes'
 import type { Paged } from '@/api/task'
 import { currentUserId } from '@/common/member'
 import type { PageLoader } from '../pmx-paged-list'
@@ -8,7 +9,7 @@ export const PACKAGE_PAGE_SIZE = 50
 /** The back-to-top button low in the corner, beside the list's end line rather than over a card. */
 export const BACK_TOP_BOTTOM = 40
 
-type ListOperation<T> = (data: Record<string, unknown>, loading?: boolean) => Promise<Paged<T>>
+type ListOperation<T> = (data: MemberPage, loading?: boolean) => Promise<Paged<T>>
 
 export function packageLoader<T>(operation: ListOperation<T>) {
   let quiet = false

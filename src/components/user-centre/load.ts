@@ -12,6 +12,7 @@ import {
   type WalletRecord,
 } from '@/api/member'
 import { memberRecord } from '@/common/member'
+import { NO_LOADING } from '@/common/request'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { push, switchTab } from '@/platform/router'
 import { MERCHANT_TEXT, syncTaskCentre, zone, type MenuEntry } from './menus'
@@ -84,13 +85,13 @@ export function createUserCentre() {
     const blocking = state.merchant === MERCHANT_UNKNOWN
     if (blocking) showLoading({ title: '加载中...', mask: true })
     try {
-      state.merchant = Number(await isPmxMerchant({ userId }, false))
-      const level = await getLevelProgress({ userId }, false)
+      state.merchant = Number(await isPmxMerchant({ userId }, NO_LOADING))
+      const level = await getLevelProgress({ userId }, NO_LOADING)
       state.progress = level.progress || {}
       state.actual = level.actulProgress || {}
-      const wallet = await getwalletInfo({ userId }, false)
+      const wallet = await getwalletInfo({ userId }, NO_LOADING)
       state.wallet = wallet.data || {}
-      syncTaskCentre(zone, await getcoldHouse({ userId }, false))
+      syncTaskCentre(zone, await getcoldHouse({ userId }, NO_LOADING))
     } catch {
       // What came before stays on the page; the rest is not asked. The transport has shown the
       // message already: a second toast of it would only tell a lapsed login twice.

@@ -1,5 +1,6 @@
 // The upload form of a promotional video: its fields, the checks in the order the form reads, and
 // what is sent for a new video and for an edit.
+import type { UserId } from '@/api/shapes'
 import type { PublicizeRow } from '@/api/task'
 import type { UploadTask } from '@/common/request'
 import { firstProblem } from '@/composables/forms'
@@ -71,7 +72,7 @@ function sent(form: VideoForm) {
   }
 }
 
-export const insertFields = (form: VideoForm, userId: unknown) => ({ ...sent(form), userId })
+export const insertFields = (form: VideoForm, userId: UserId) => ({ ...sent(form), userId })
 
 /** An edit sends every other field of the video as loaded, with the form's own in their names. */
 export function updateFields(form: VideoForm) {

@@ -16,10 +16,8 @@ const account = vi.hoisted(() => ({
   forgetPasswordSms: vi.fn(),
 }))
 vi.mock('@/api/account', () => account)
-const member = vi.hoisted(() => ({ updateUserinfo: vi.fn() }))
+const member = vi.hoisted(() => ({ updateUserinfo: vi.fn(), uploadAvatar: vi.fn() }))
 vi.mock('@/api/member', () => member)
-const transport = vi.hoisted(() => ({ upload: vi.fn() }))
-vi.mock('@/common/request', () => transport)
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
 const cropped = vi.hoisted(() => ({ crop: vi.fn() }))
@@ -58,7 +56,7 @@ beforeEach(() => {
   account.logout.mockResolvedValue({ code: 200 })
   account.forgetPassword.mockResolvedValue({ code: 200 })
   member.updateUserinfo.mockResolvedValue({ code: 200 })
-  transport.upload.mockResolvedValue({ code: 200, url: '/uploads/new.jpg' })
+  member.uploadAvatar.mockResolvedValue({ code: 200, url: '/uploads/new.jpg' })
   cropped.crop.mockResolvedValue({ file: new File(['x'], 'a.jpg'), path: 'blob:cropped' })
   appEvents.on('user-loading', onUserLoading)
   appEvents.on('logout-change', onLogoutChange)
@@ -83,7 +81,7 @@ describe('the avatar', () => {
   })
 
   it('a failed upload saves nothing, says why, and the stored avatar comes back at the next show', async () => {
-    transport.upload.mockRejectedValueOnce(new Error('上传失败'))
+    member.uploadAvatar.mockRejectedValueOnce(new Error('上传失败'))
     const s = await open('pages/setting/setting')
     await s.tap(row(s, '头像'))
     const avatar = () => s.q<HTMLImageElement>('.setting__avatar').getAttribute('src')
@@ -97,7 +95,7 @@ describe('the avatar', () => {
     cropped.crop.mockResolvedValueOnce(null)
     const s = await open('pages/setting/setting')
     await s.tap(row(s, '头像'))
-    expect(transport.upload).not.toHaveBeenCalled()
+    expect(member.uploadAvatar).not.toHaveBeenCalled()
   })
 })
 

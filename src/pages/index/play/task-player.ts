@@ -262,7 +262,10 @@ export function useTaskPlayer(player: () => TwVideonExpose | null | undefined) {
   async function onLink({ data }: { data: PlayerRecord }): Promise<void> {
     const liked = !!data.isFabulous
     try {
-      const res = await (liked ? cancelLike : addLike)({ userId: currentUserId(), videoId: data.id })
+      const res = await (liked ? cancelLike : addLike)({
+        userId: currentUserId(),
+        videoId: (data as TaskRecord).id,
+      })
       data.isFabulous = !!res.data?.haveLike
       if (res.data?.starNum !== undefined) data.link = res.data.starNum
       showToast({ title: liked ? '取消点赞成功' : '点赞成功' })
