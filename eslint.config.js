@@ -2,6 +2,46 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting'
 
+// The layers of src/, top to bottom, as README.md draws them. A layer imports itself and the layers
+// below it, and reaches another layer through '@/': a relative import never climbs out of its own
+// layer, and a screen's never out of its own route family (pages/<area>/), so a screen imports no
+// other screen. Tests are left out: they may mount what stands above the code they test.
+const LAYERS = ['shell', 'pages', 'components', 'composables', 'api', 'common', 'app', 'platform']
+// deepest folder nesting below a layer's root (pages/<area>/<folder>/file is one below its root)
+const MAX_DEPTH = 3
+
+function layerRules(layer) {
+  const below = LAYERS.slice(LAYERS.indexOf(layer) + 1)
+  // a screen's own files are reached relatively; '@/pages/…' is only for the shell
+  const allowed = layer === 'pages' ? below : [layer, ...below]
+  const root = layer === 'pages' ? 'src/pages/*' : `src/${layer}`
+  const climbing =
+    layer === 'pages'
+      ? "A screen's relative imports stay inside its own route family: it imports no other screen."
+      : `A relative import stays inside src/${layer}; reach the layers below through '@/'.`
+  return Array.from({ length: MAX_DEPTH + 1 }, (_, depth) => ({
+    files: [`${root}/${'*/'.repeat(depth)}*.{ts,vue}`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^@/(?!(${allowed.join('|')})(/|$))`,
+              message: `src/${layer} imports only from ${allowed.map((l) => `src/${l}`).join(', ')}.`,
+            },
+            {
+              regex: `^(\\.\\./){${depth + 1}}`,
+              message: climbing,
+            },
+          ],
+        },
+      ],
+    },
+  }))
+}
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'shots/**', 'coverage/**'] },
   pluginVue.configs['flat/essential'],
@@ -13,5 +53,6 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...LAYERS.flatMap(layerRules),
   skipFormatting,
 )
