@@ -24,11 +24,13 @@ function pixelsOf(img: Locator, perUnit: number) {
     await el.decode()
     const svg = decodeURIComponent(el.src.slice(el.src.indexOf(',') + 1))
     const box = /viewBox="[\d.]+ [\d.]+ ([\d.]+) ([\d.]+)"/.exec(svg)
-    const units = box ? [Number(box[1]), Number(box[2])] : [el.naturalWidth, el.naturalHeight]
+    const [unitsWide, unitsHigh] = box
+      ? [Number(box[1]), Number(box[2])]
+      : [el.naturalWidth, el.naturalHeight]
     const quiet = 8 * k
     const canvas = document.createElement('canvas')
-    canvas.width = Math.round(units[0] * k) + 2 * quiet
-    canvas.height = Math.round(units[1] * k) + 2 * quiet
+    canvas.width = Math.round(unitsWide * k) + 2 * quiet
+    canvas.height = Math.round(unitsHigh * k) + 2 * quiet
     const ctx = canvas.getContext('2d')!
     ctx.fillStyle = '#fff'
     ctx.fillRect(0, 0, canvas.width, canvas.height)
