@@ -53,8 +53,8 @@ afterAll(async () => {
 })
 
 const sheet = (page: Page) => page.locator('.detail-popup:visible')
-const option = (page: Page, spec: string, value: string) =>
-  sheet(page).locator(`[data-spec="${spec}"]`).getByRole('button', { name: value, exact: true })
+const option = (page: Page, attribute: string, value: string) =>
+  sheet(page).locator(`[data-attribute="${attribute}"]`).getByRole('button', { name: value, exact: true })
 
 /** A finger swiping across the screen at height 500 from right to left. */
 async function swipeLeft(page: Page) {

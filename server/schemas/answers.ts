@@ -10,8 +10,6 @@ export const int = { type: 'integer' }
 export const num = { type: 'number' }
 export const bool = { type: 'boolean' }
 export const strOrNull = { type: ['string', 'null'] }
-export const intOrNull = { type: ['integer', 'null'] }
-export const numOrNull = { type: ['number', 'null'] }
 /** Any value, written as JSON.stringify writes it. */
 export const any = {}
 
