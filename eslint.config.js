@@ -7,8 +7,8 @@ import skipFormatting from '@vue/eslint-config-prettier/skip-formatting'
 // layer, and a screen's never out of its own route family (pages/<area>/), so a screen imports no
 // other screen. Tests are left out: they may mount what stands above the code they test.
 const LAYERS = ['shell', 'pages', 'components', 'composables', 'api', 'common', 'app', 'platform']
-// deepest folder nesting below a layer's root (pages/<area>/<folder>/file is one below its root)
-const MAX_DEPTH = 3
+// folders a file may sit below its layer's root and still be checked (today one: pages/<area>/<folder>/file)
+const MAX_DEPTH = 5
 
 function layerRules(layer) {
   const below = LAYERS.slice(LAYERS.indexOf(layer) + 1)

@@ -12,59 +12,69 @@ async function layerErrors(filePath: string, code: string): Promise<string[]> {
 }
 
 describe('the layers', () => {
+  const refused = 'refuses'
+  const allowed = 'lets through'
   it.each([
-    ['platform reads the app record', 'src/platform/x.ts', "import { globalData } from '@/app/globalData'"],
-    ['platform climbs into common', 'src/platform/router/x.ts', "import { get } from '../../common/storage'"],
-    ['common reads a component', 'src/common/x.ts', "import { PmxButton } from '@/components'"],
-    ['api reads a screen', 'src/api/x.ts', "export * from '@/pages/index/invite/code'"],
+    [refused, 'platform reading the app record', 'src/platform/x.ts', "import '@/app/globalData'"],
+    [refused, 'platform climbing into common', 'src/platform/router/x.ts', "import '../../common/storage'"],
+    [refused, 'common reading a component', 'src/common/x.ts', "import { PmxButton } from '@/components'"],
+    [refused, 'api re-exporting a screen', 'src/api/x.ts', "export * from '@/pages/index/invite/code'"],
     [
-      'a component reads a screen',
+      refused,
+      'a component reading a screen',
       'src/components/x/y.ts',
-      "import { toRecord } from '@/pages/index/play/task-player'",
+      "import '@/pages/index/play/task-player'",
     ],
     [
-      'a component climbs into a screen',
+      refused,
+      'a component climbing into a screen',
       'src/components/x/y.ts',
-      "import '../../pages/index/play/task-player'",
+      "import '../../pages/index/play'",
     ],
     [
-      'a screen reads another screen',
+      refused,
+      'a screen reading another screen',
       'src/pages/index/x.vue',
-      '<script setup lang="ts">\nimport { useRankClock } from \'../invite/clock\'\n</script>',
+      "<script setup lang='ts'>import '../invite/clock'</script>",
     ],
-    ['a screen reads the shell', 'src/pages/index/x.ts', "import { pageTable } from '@/shell/pages'"],
     [
-      'a component reads a composable type-only, from too deep',
+      refused,
+      'a screen reading the shell',
+      'src/pages/index/x.ts',
+      "import { pageTable } from '@/shell/pages'",
+    ],
+    [
+      refused,
+      'a type climbing out of the components',
       'src/components/x/y/z.ts',
       "import type { X } from '../../../composables/forms'",
     ],
-  ])('refuses: %s', async (_case, filePath, code) => {
-    expect(await layerErrors(filePath, code)).toHaveLength(1)
-  })
-
-  it.each([
     [
-      'a screen reads a control, the api and the platform',
+      allowed,
+      'a screen reading a control, the api and the platform',
       'src/pages/index/x.ts',
       "import '@/components'\nimport '@/api/task'\nimport '@/platform/router'",
     ],
     [
-      'a screen reads its own family',
+      allowed,
+      'a screen reading its own family',
       'src/pages/index/play/x.ts',
       "import '../play.vue'\nimport './task-player'",
     ],
     [
-      'a component reads another component',
+      allowed,
+      'a component reading another component',
       'src/components/x/y.ts',
       "import '../pmx-icon'\nimport '@/components/tw-videon'",
     ],
-    ['the shell reads a screen', 'src/shell/x.ts', "import '@/pages/index/invite.vue'"],
+    [allowed, 'the shell reading a screen', 'src/shell/x.ts', "import '@/pages/index/invite.vue'"],
     [
-      'a test mounts a screen from a control folder',
+      allowed,
+      'a test mounting a screen from a control folder',
       'src/components/x/y.test.ts',
       "import '@/pages/video/broadcast.vue'",
     ],
-  ])('lets through: %s', async (_case, filePath, code) => {
-    expect(await layerErrors(filePath, code)).toEqual([])
+  ])('%s %s', async (verdict, _case, filePath, code) => {
+    expect(await layerErrors(filePath, code)).toHaveLength(verdict === refused ? 1 : 0)
   })
 })
