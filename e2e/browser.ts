@@ -162,6 +162,26 @@ export async function frameAt(page: Page, path: string): Promise<Frame> {
   return find()!
 }
 
+/**
+ * The dialler and the other apps are outside the browser: from now on the phone notes each address
+ * the app hands over by a link's click (`handedOver`), and a `tel:` one goes no further.
+ */
+export async function noteHandOvers(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { handedOver: string[] }
+    w.handedOver = []
+    const click = HTMLAnchorElement.prototype.click
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      w.handedOver.push(this.href)
+      if (!this.href.startsWith('tel:')) click.call(this)
+    }
+  })
+}
+
+/** The addresses the app has handed over on this page so far (see `noteHandOvers`). */
+export const handedOver = (page: Page) =>
+  page.evaluate(() => (window as unknown as { handedOver: string[] }).handedOver)
+
 /** A value the app keeps in localStorage, read as its storage wrapper writes it (JSON); null when absent. */
 export function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {

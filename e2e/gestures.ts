@@ -2,13 +2,19 @@
 // browser treats them as it would a member's (its swipe back included).
 import type { Locator, Page } from 'playwright-core'
 
-/** A finger drawn from `fromX` to `toX` along the line `y`, in steps of 20 px. */
-export async function dragAcross(page: Page, fromX: number, toX: number, y = 500): Promise<void> {
+/** A finger drawn from `fromX` to `toX` along the line `y`, in steps of `stepPx` (the larger, the quicker). */
+export async function dragAcross(
+  page: Page,
+  fromX: number,
+  toX: number,
+  y = 500,
+  stepPx = 20,
+): Promise<void> {
   const finger = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     finger.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
   await touch('touchStart', fromX)
-  const step = toX > fromX ? 20 : -20
+  const step = toX > fromX ? stepPx : -stepPx
   for (let x = fromX + step; step > 0 ? x < toX : x > toX; x += step) await touch('touchMove', x)
   await touch('touchMove', toX)
   await touch('touchEnd', toX)
@@ -20,6 +26,9 @@ export const dragFromLeftEdge = (page: Page, y?: number) => dragAcross(page, 10,
 
 /** A drag from right to left across most of the screen. */
 export const dragToLeft = (page: Page, y?: number) => dragAcross(page, 330, 40, y)
+
+/** A quick swipe from right to left along the line `y`, as a finger flicks a swiper on. */
+export const swipeLeft = (page: Page, y = 500) => dragAcross(page, 320, 60, y, 40)
 
 /**
  * A finger pulling the screen down by 200 px and letting go once the head says it may: from the line

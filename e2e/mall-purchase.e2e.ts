@@ -9,6 +9,7 @@ import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { frameAt, pathOf, postJson, screenOf, useBrowser, useOwnBackend } from './browser'
+import { swipeLeft } from './gestures'
 import { closeRanking, type Sku } from './goods'
 import { freshMobile, idCardFor, signIn } from './members'
 
@@ -44,17 +45,6 @@ const backend = useOwnBackend(({ dataDir }) => {
 const sheet = (page: Page) => page.locator('.detail-popup:visible')
 const option = (page: Page, attribute: string, value: string) =>
   sheet(page).locator(`[data-attribute="${attribute}"]`).getByRole('button', { name: value, exact: true })
-
-/** A finger swiping across the screen at height 500 from right to left. */
-async function swipeLeft(page: Page) {
-  const finger = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    finger.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 500 }] })
-  await touch('touchStart', 320)
-  for (let x = 280; x >= 60; x -= 40) await touch('touchMove', x)
-  await touch('touchEnd', 60)
-  await finger.detach()
-}
 
 describe('a purchase in the mall', () => {
   it('finds goods, chooses a SKU and a store, pays online and sees the order waiting to ship', async () => {

@@ -2,13 +2,7 @@
 // removes an account never touches the seeded ones.
 import { randomInt } from 'node:crypto'
 import type { BrowserContext, Page } from 'playwright-core'
-import {
-  DEMO_ACCOUNTS,
-  DEMO_MEMBER_ID,
-  MERCHANT_ID,
-  REFERRER_ID,
-  SECOND_MEMBER_ID,
-} from '../server/db/seed/demo.ts'
+import { DEMO_ACCOUNTS, DEMO_MEMBER_ID, MERCHANT_ID, REFERRER_ID } from '../server/db/seed/demo.ts'
 import { baseURL, postJson, reachPath, screenOf } from './browser'
 
 export interface Member {
@@ -26,7 +20,6 @@ function seeded(id: number) {
 
 /** The seeded accounts (server/db/seed/demo.ts): each has its `mobile`, `password` and `payPassword`. */
 export const DEMO_MEMBER = seeded(DEMO_MEMBER_ID)
-export const SECOND_MEMBER = seeded(SECOND_MEMBER_ID)
 export const MERCHANT = seeded(MERCHANT_ID)
 export const REFERRER = seeded(REFERRER_ID)
 

@@ -4,8 +4,8 @@
 // and a swipe moves to the next tab.
 // The seeded demo member is used on a backend of this file's own, so no other test sees the cancel.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { pathOf, screenOf, seeToast, useBrowser, useOwnBackend } from './browser'
+import { swipeLeft } from './gestures'
 import { signIn, DEMO_MEMBER } from './members'
 
 const LIST = 'pages/store/order'
@@ -14,17 +14,6 @@ const UNPAID = '洗衣凝珠'
 
 const browser = useBrowser()
 const backend = useOwnBackend()
-
-// A finger swiping across the list from right to left.
-async function swipeLeft(page: Page) {
-  const finger = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    finger.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 500 }] })
-  await touch('touchStart', 320)
-  for (let x = 280; x >= 60; x -= 40) await touch('touchMove', x)
-  await touch('touchEnd', 60)
-  await finger.detach()
-}
 
 describe('my orders', () => {
   it('an unpaid order is cancelled from the list after the dialog', async () => {

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { ownBackend, reachPath, screenOf, seeToast, useBrowser } from './browser'
-import { pullDown } from './gestures'
+import { pullDown, swipeLeft } from './gestures'
 import { signIn, DEMO_MEMBER } from './members'
 
 const browser = useBrowser()
@@ -160,16 +160,6 @@ describe('reward progress', () => {
   })
 })
 
-// A finger swiping across the list from right to left.
-async function swipeLeft(page: Page) {
-  const finger = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    finger.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] })
-  await touch('touchStart', 320)
-  for (let x = 300; x >= 60; x -= 40) await touch('touchMove', x)
-  await touch('touchEnd', 60)
-}
-
 const query = (r: Request) => Object.fromEntries(new URL(r.url()).searchParams)
 
 describe('points detail', () => {
@@ -196,7 +186,7 @@ describe('points detail', () => {
       expect(await amount.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(214, 31, 28)')
 
       // a swipe to the left over the list brings the next tab
-      await swipeLeft(page)
+      await swipeLeft(page, 400)
       await expect
         .poll(() => screen.getByRole('tab', { name: '支出' }).getAttribute('aria-selected'))
         .toBe('true')

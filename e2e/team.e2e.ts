@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Request } from 'playwright-core'
 import { TEAM_MOBILES } from '../server/db/seed/demo.ts'
-import { comesWithin, screenOf, useBrowser } from './browser'
+import { comesWithin, screenOf, useBrowser, handedOver, noteHandOvers } from './browser'
 import { pullDown } from './gestures'
 import { createMember, signIn, DEMO_MEMBER, REFERRER } from './members'
 
@@ -18,16 +18,7 @@ describe('team shares', () => {
   it('shows the team, searches it by phone number, calls a member and reloads on a pull', async () => {
     const { context, page } = await browser.phone()
     try {
-      // the dialler is outside the browser: note which addresses the app hands over
-      await context.addInitScript(() => {
-        const w = window as unknown as { handedOver: string[] }
-        w.handedOver = []
-        const click = HTMLAnchorElement.prototype.click
-        HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-          w.handedOver.push(this.href)
-          if (!this.href.startsWith('tel:')) click.call(this)
-        }
-      })
+      await noteHandOvers(context)
       await signIn(page, demo)
 
       // each answer is held back a little, so the loading indicator has time to show (or not)
@@ -82,9 +73,7 @@ describe('team shares', () => {
       await field.press('Enter')
       await expect.poll(() => rows.count()).toBe(1)
       await screen.locator('.direct__phone').tap()
-      await expect
-        .poll(() => page.evaluate(() => (window as unknown as { handedOver: string[] }).handedOver))
-        .toEqual(['tel:13800000012'])
+      await expect.poll(() => handedOver(page)).toEqual(['tel:13800000012'])
 
       // a pull reloads without the blocking indicator, and the search still applies afterwards
       await pullDown(page, 420)
