@@ -19,27 +19,28 @@ function layerRules(layer) {
     layer === 'pages'
       ? "A screen's relative imports stay inside its own route family: it imports no other screen."
       : `A relative import stays inside src/${layer}; reach the layers below through '@/'.`
-  return Array.from({ length: MAX_DEPTH + 1 }, (_, depth) => ({
-    files: [`${root}/${'*/'.repeat(depth)}*.{ts,vue}`],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: `^@/(?!(${allowed.join('|')})(/|$))`,
-              message: `src/${layer} imports only from ${allowed.map((l) => `src/${l}`).join(', ')}.`,
-            },
-            {
-              regex: `^(\\.\\./){${depth + 1}}`,
-              message: climbing,
-            },
-          ],
-        },
-      ],
-    },
-  }))
+  const across = `src/${layer} imports only from ${allowed.map((l) => `src/${l}`).join(', ')}.`
+  return Array.from({ length: MAX_DEPTH + 1 }, (_, depth) => {
+    const refused = [
+      { regex: `^@/(?!(${allowed.join('|')})(/|$))`, message: across },
+      { regex: `^(\\.\\./){${depth + 1}}`, message: climbing },
+    ]
+    return {
+      files: [`${root}/${'*/'.repeat(depth)}*.{ts,vue}`],
+      ignores: ['**/*.test.ts'],
+      rules: {
+        'no-restricted-imports': ['error', { patterns: refused }],
+        // the same for a lazy import(); a selector's regex cannot hold a slash, so \x2F stands for it
+        'no-restricted-syntax': [
+          'error',
+          ...refused.map(({ regex, message }) => ({
+            selector: `ImportExpression > Literal[value=/${regex.replaceAll('/', '\\x2F')}/]`,
+            message,
+          })),
+        ],
+      },
+    }
+  })
 }
 
 export default defineConfigWithVueTs(

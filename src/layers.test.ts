@@ -8,7 +8,9 @@ const eslint = new ESLint({ cwd: process.cwd() })
 
 async function layerErrors(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath })
-  return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message)
+  return (result?.messages ?? [])
+    .filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-syntax')
+    .map((m) => m.message)
 }
 
 describe('the layers', () => {
@@ -48,6 +50,24 @@ describe('the layers', () => {
       'a type climbing out of the components',
       'src/components/x/y/z.ts',
       "import type { X } from '../../../composables/forms'",
+    ],
+    [
+      refused,
+      'a component loading a screen lazily',
+      'src/components/x/y.ts',
+      "void import('@/pages/index/play.vue')",
+    ],
+    [
+      refused,
+      'platform loading the app lazily',
+      'src/platform/x/y.ts',
+      "void import('../../common/encrypt')",
+    ],
+    [
+      allowed,
+      'common loading its own encryptor lazily',
+      'src/common/x.ts',
+      "void import('@/common/encrypt')",
     ],
     [
       allowed,
