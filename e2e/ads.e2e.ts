@@ -3,9 +3,9 @@
 // is refused before anything is sent, and which, sent with a valid one, shows in the list under review.
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ownBackend, pathOf, reachPath, screenOf, seeToast, useBrowser } from './browser'
-import { agreeToTerms, openLogin, passwordLogin } from './members'
+import { describe, expect, it } from 'vitest'
+import { useOwnBackend, pathOf, reachPath, screenOf, seeToast, useBrowser } from './browser'
+import { signIn, MERCHANT } from './members'
 
 const ADS = 'pages/business/business'
 const APPLY = 'pages/business/ad'
@@ -17,13 +17,7 @@ const today = () => {
 }
 
 const browser = useBrowser()
-let backend: Awaited<ReturnType<typeof ownBackend>>
-beforeAll(async () => {
-  backend = await ownBackend()
-})
-afterAll(async () => {
-  await backend?.close()
-})
+const backend = useOwnBackend()
 
 describe('merchant ads', () => {
   it('an ad goes on top; an application with a wrong phone is refused, a right one is listed under review', async () => {
@@ -36,10 +30,7 @@ describe('merchant ads', () => {
         if (url.pathname.endsWith('/adVideo/vedio/add')) applied.push(JSON.parse(r.postData() ?? '{}'))
         if (url.pathname.endsWith('/adVideo/vedio/setTop')) placed.push(url.searchParams.get('videoId')!)
       })
-      await openLogin(page)
-      await passwordLogin(page, '13800000003', 'pmx123456')
-      await agreeToTerms(page)
-      await expect.poll(() => pathOf(page)).toBe('/pages/index/shopping')
+      await signIn(page, MERCHANT)
 
       // the back office's bar leads to the ads
       await page.goto('/pages/store/business')

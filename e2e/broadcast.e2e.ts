@@ -5,7 +5,8 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { pathOf, screenOf, seeToast, useBrowser } from './browser'
-import { playMember, signIn, swipeDown, swipeUp } from './play-steps'
+import { playMember, swipeDown, swipeUp } from './play-steps'
+import { signIn } from './members'
 
 const PLAYER = 'pages/video/broadcast'
 const browser = useBrowser()

@@ -3,9 +3,11 @@
 import { execSync } from 'node:child_process'
 import {
   chromium,
+  errors,
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type Frame,
   type Page,
 } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
@@ -60,22 +62,27 @@ export async function phone(
   return { context, page }
 }
 
+/** What the calling test file starts before its first test and stops after its last; read in a test. */
+function forTheFile<T>(what: string, start: () => Promise<T>, stop: (running: T) => Promise<void>): () => T {
+  let running: T | undefined
+  beforeAll(async () => {
+    running = await start()
+  })
+  afterAll(async () => {
+    if (running !== undefined) await stop(running)
+  })
+  return () => {
+    if (running === undefined) throw new Error(`${what} starts before the first test`)
+    return running
+  }
+}
+
 /**
  * One Chromium for the calling test file, launched before its first test and closed after its last:
  * `phone` makes a fresh phone on it, `newContext` any other kind of window.
  */
 export function useBrowser() {
-  let browser: Browser | undefined
-  beforeAll(async () => {
-    browser = await launch()
-  })
-  afterAll(async () => {
-    await browser?.close()
-  })
-  const running = (): Browser => {
-    if (!browser) throw new Error('the browser starts before the first test')
-    return browser
-  }
+  const running = forTheFile('the browser', launch, (browser) => browser.close())
   return {
     /** A fresh phone (see `phone`), on the run's backend unless `base` names another. */
     phone: (base?: string) => phone(running(), base),
@@ -130,6 +137,51 @@ export function toastsStanding(page: Page, text: string): Promise<number> {
   return page.locator('.van-toast:visible:not(.van-fade-leave-active)', { hasText: text }).count()
 }
 
+/**
+ * Whether what `waitFor` waits for (a request, a toast) comes within `ms`: how a test shows that
+ * something does not happen. The wait ends the moment it does come, so a fault fails at once.
+ */
+export async function comesWithin(
+  ms: number,
+  waitFor: (timeout: number) => Promise<unknown>,
+): Promise<boolean> {
+  try {
+    await waitFor(ms)
+    return true
+  } catch (e) {
+    if (e instanceof errors.TimeoutError) return false
+    throw e
+  }
+}
+
+/** The frame of the web view, once it shows an address under `path` (up to 8 s). */
+export async function frameAt(page: Page, path: string): Promise<Frame> {
+  const find = () =>
+    page.frames().find((f) => f !== page.mainFrame() && new URL(f.url()).pathname.startsWith(path))
+  await expect.poll(() => !!find(), { timeout: 8000 }).toBe(true)
+  return find()!
+}
+
+/**
+ * The dialler and the other apps are outside the browser: from now on the phone notes each address
+ * the app hands over by a link's click (`handedOver`), and a `tel:` one goes no further.
+ */
+export async function noteHandOvers(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { handedOver: string[] }
+    w.handedOver = []
+    const click = HTMLAnchorElement.prototype.click
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      w.handedOver.push(this.href)
+      if (!this.href.startsWith('tel:')) click.call(this)
+    }
+  })
+}
+
+/** The addresses the app has handed over on this page so far (see `noteHandOvers`). */
+export const handedOver = (page: Page) =>
+  page.evaluate(() => (window as unknown as { handedOver: string[] }).handedOver)
+
 /** A value the app keeps in localStorage, read as its storage wrapper writes it (JSON); null when absent. */
 export function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {
@@ -138,23 +190,28 @@ export function stored(page: Page, key: string): Promise<unknown> {
   }, key)
 }
 
+export interface OwnBackend {
+  baseURL: string
+  /** Its data folder, for a test that shapes the database before the member comes. */
+  dataDir: string
+  setting(key: string, value: string | null): Promise<void>
+  /** The operator's command line (server/admin.ts) against this backend's database. */
+  admin(...args: string[]): string
+  close(): Promise<void>
+}
+
 /**
  * A backend of the test's own (fresh data folder, same build and keys), for tests that change
  * server-wide settings such as the named version or the rest days, so parallel tests never see them.
  * `setting` changes one of them (null clears it). `appDir` serves another build than the run's.
  */
-export async function ownBackend(opts: { appDir?: string } = {}): Promise<{
-  baseURL: string
-  setting(key: string, value: string | null): Promise<void>
-  /** The operator's command line (server/admin.ts) against this backend's database. */
-  admin(...args: string[]): string
-  close(): Promise<void>
-}> {
+export async function ownBackend(opts: { appDir?: string } = {}): Promise<OwnBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pmx-e2e-own-'))
   const appDir = opts.appDir ?? inject('appDir')
   const backend = await listenBackend({ dataDir, keyDir: inject('keyDir'), appDir })
   return {
     baseURL: backend.baseURL,
+    dataDir,
     async setting(key, value) {
       const res = await postJson('/__test/settings', { key, value }, backend.baseURL)
       if (!res.ok) throw new Error(`setting ${key}: ${res.status}`)
@@ -168,5 +225,33 @@ export async function ownBackend(opts: { appDir?: string } = {}): Promise<{
       await backend.close()
       rmSync(dataDir, { recursive: true, force: true })
     },
+  }
+}
+
+/**
+ * One backend of its own (see `ownBackend`) for the calling test file, started before its first test
+ * (then `prepare` may shape its database) and closed after its last.
+ */
+export function useOwnBackend(
+  prepare?: (backend: OwnBackend) => void | Promise<void>,
+): Omit<OwnBackend, 'close'> {
+  const running = forTheFile(
+    'the backend',
+    async () => {
+      const backend = await ownBackend()
+      await prepare?.(backend)
+      return backend
+    },
+    (backend) => backend.close(),
+  )
+  return {
+    get baseURL() {
+      return running().baseURL
+    },
+    get dataDir() {
+      return running().dataDir
+    },
+    setting: (key, value) => running().setting(key, value),
+    admin: (...args) => running().admin(...args),
   }
 }

@@ -2,8 +2,7 @@
 // so the member sees that the tap was taken.
 import { describe, expect, it } from 'vitest'
 import { pathOf, screenOf, useBrowser } from './browser'
-import { LOGIN, agreeToTerms, openLogin, passwordLogin } from './members'
-import { DEMO_PASSWORD } from '../server/db/seed/demo.ts'
+import { LOGIN, agreeToTerms, openLogin, passwordLogin, DEMO_MEMBER } from './members'
 
 const browser = useBrowser()
 
@@ -18,7 +17,7 @@ describe('pmx-button', () => {
         await route.continue()
       })
       await openLogin(page)
-      await passwordLogin(page, '13800000001', DEMO_PASSWORD)
+      await passwordLogin(page, DEMO_MEMBER.mobile, DEMO_MEMBER.password)
       await agreeToTerms(page)
 
       const spinner = screenOf(page, LOGIN).locator('.pmx-button .van-loading__spinner')

@@ -102,7 +102,7 @@ describe('cart', () => {
       await cart.getByRole('button', { name: '删除', exact: true }).tap()
       await seeToast(page, '请勾选需要删除的商品')
       // a tap on the line's picture ticks it (its attribute and stepper do not)
-      await shoeLine.locator('.cart-line__spec').tap()
+      await shoeLine.locator('.cart-line__attributes').tap()
       expect(await shoeLine.getAttribute('aria-checked')).toBe('false')
       await shoeLine.locator('.cart-line__pic').tap()
       await cart.getByRole('button', { name: '删除', exact: true }).tap()

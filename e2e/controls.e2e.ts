@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { pathOf, screenOf, useBrowser } from './browser'
+import { pullDown } from './gestures'
 
 const browser = useBrowser()
 const LIST = 'pages/dev/paged-list'
@@ -16,20 +17,6 @@ async function memberPhone() {
   // any non-empty token passes the guard; the storage wrapper keeps values as JSON
   await context.addInitScript(() => localStorage.setItem('pmx_token', JSON.stringify('controls-test-token')))
   return { context, page }
-}
-
-// A finger pulling the screen down from the top by `distance` px and letting go.
-async function pullDown(page: Page, distance: number) {
-  const finger = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    finger.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }],
-    })
-  await touch('touchStart', 200)
-  for (let y = 220; y <= 200 + distance; y += 20) await touch('touchMove', y)
-  await page.getByText('释放即可刷新...').waitFor()
-  await touch('touchEnd', 200 + distance)
 }
 
 // The page numbers the list asks the backend for, in order. Only the demo list sends `search`: the
@@ -72,7 +59,7 @@ describe('paged list', () => {
       await backTop.tap()
       await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0)
       asked.length = 0
-      await pullDown(page, 200)
+      await pullDown(page)
       await expect.poll(() => rows.count()).toBe(10)
       expect(asked).toEqual([1])
 

@@ -3,22 +3,15 @@
 // frame, the app arrives compressed, and no page of another origin may frame the app or its payment page.
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ownBackend, screenOf, useBrowser } from './browser'
-import { agreeToTerms, LOGIN, openLogin, passwordLogin } from './members'
-import { DEMO_PASSWORD } from '../server/db/seed/demo.ts'
+import { useOwnBackend, screenOf, useBrowser } from './browser'
+import { signIn, DEMO_MEMBER } from './members'
 
 const browser = useBrowser()
 
 // the payment below uses up the demo member's unpaid order: a data folder of this file's own
-let backend: Awaited<ReturnType<typeof ownBackend>>
-beforeAll(async () => {
-  backend = await ownBackend()
-})
-afterAll(async () => {
-  await backend?.close()
-})
+const backend = useOwnBackend()
 
 /** Every refusal the policy makes in the page or any of its frames, as the browser reports it. */
 async function recordViolations(page: Page): Promise<string[]> {
@@ -63,10 +56,7 @@ describe('content security policy', () => {
       })
 
       // the mall, then 我的, which asks for a login
-      await openLogin(page)
-      await passwordLogin(page, '13800000001', DEMO_PASSWORD)
-      await agreeToTerms(page)
-      await screenOf(page, LOGIN).waitFor({ state: 'detached' })
+      await signIn(page, DEMO_MEMBER)
       await page.getByRole('button', { name: '我的' }).tap()
       await screenOf(page, 'pages/index/user').waitFor()
       await page.getByRole('button', { name: '商城' }).tap()

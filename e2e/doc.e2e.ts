@@ -2,7 +2,7 @@
 // its chapters, and the back arrow to the login screen as it was.
 import { describe, expect, it } from 'vitest'
 import { reachPath, screenOf, useBrowser } from './browser'
-import { LOGIN, openLogin } from './members'
+import { LOGIN, openLogin, DEMO_MEMBER } from './members'
 
 const DOC = 'pages/login/doc'
 
@@ -14,7 +14,7 @@ describe('agreement page', () => {
     try {
       await openLogin(page)
       const login = screenOf(page, LOGIN)
-      await login.getByPlaceholder('请输入手机号').fill('13800000001')
+      await login.getByPlaceholder('请输入手机号').fill(DEMO_MEMBER.mobile)
       await login.getByRole('link', { name: '《用户协议及隐私政策》' }).tap()
       await reachPath(page, `/${DOC}`)
 
@@ -60,7 +60,7 @@ describe('agreement page', () => {
 
       await doc.locator('.pmx-nav-bar__left').tap()
       await reachPath(page, `/${LOGIN}`)
-      await expect(login.getByPlaceholder('请输入手机号').inputValue()).resolves.toBe('13800000001')
+      await expect(login.getByPlaceholder('请输入手机号').inputValue()).resolves.toBe(DEMO_MEMBER.mobile)
       // the link opened the page without ticking the agreement
       await expect(login.getByRole('checkbox').last().getAttribute('aria-checked')).resolves.toBe('false')
     } finally {

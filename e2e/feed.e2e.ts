@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { screenOf, useBrowser } from './browser'
+import { pullDown } from './gestures'
 import { storeDemoLogin } from './members'
 
 const browser = useBrowser()
@@ -35,20 +36,6 @@ const scrollTopOf = (page: Page, type: number) =>
   list(page, type)
     .locator('.home-list__scroll')
     .evaluate((el) => el.scrollTop)
-
-// A finger pulling the list on show down from below the search box by 200 px and letting go.
-async function pullDown(page: Page) {
-  const finger = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    finger.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }],
-    })
-  await touch('touchStart', 200)
-  for (let y = 220; y <= 400; y += 20) await touch('touchMove', y)
-  await page.getByText('释放即可刷新...').waitFor()
-  await touch('touchEnd', 400)
-}
 
 const cellBoxes = (page: Page, type: number) =>
   cells(page, type).evaluateAll((els) =>

@@ -1,14 +1,20 @@
 // A finger's drags across the screen, sent as touch events through the browser's own input, so the
 // browser treats them as it would a member's (its swipe back included).
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 
-/** A finger drawn from `fromX` to `toX` along the line `y`, in steps of 20 px. */
-export async function dragAcross(page: Page, fromX: number, toX: number, y = 500): Promise<void> {
+/** A finger drawn from `fromX` to `toX` along the line `y`, in steps of `stepPx` (the larger, the quicker). */
+export async function dragAcross(
+  page: Page,
+  fromX: number,
+  toX: number,
+  y = 500,
+  stepPx = 20,
+): Promise<void> {
   const finger = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     finger.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
   await touch('touchStart', fromX)
-  const step = toX > fromX ? 20 : -20
+  const step = toX > fromX ? stepPx : -stepPx
   for (let x = fromX + step; step > 0 ? x < toX : x > toX; x += step) await touch('touchMove', x)
   await touch('touchMove', toX)
   await touch('touchEnd', toX)
@@ -21,14 +27,25 @@ export const dragFromLeftEdge = (page: Page, y?: number) => dragAcross(page, 10,
 /** A drag from right to left across most of the screen. */
 export const dragToLeft = (page: Page, y?: number) => dragAcross(page, 330, 40, y)
 
-/** A finger pulling the screen down by 200 px from `y` and letting go once the head says it may. */
-export async function pullDown(page: Page, y = 200): Promise<void> {
+/** A quick swipe from right to left along the line `y`, as a finger flicks a swiper on. */
+export const swipeLeft = (page: Page, y = 500) => dragAcross(page, 320, 60, y, 40)
+
+/**
+ * A finger pulling the screen down by 200 px and letting go once the head says it may: from the line
+ * `from`, or from just inside the top of an element (at its middle), such as a screen's head.
+ */
+export async function pullDown(page: Page, from: number | Locator = 200): Promise<void> {
+  let x = 187
+  let y = typeof from === 'number' ? from : 0
+  if (typeof from !== 'number') {
+    const box = await from.boundingBox()
+    if (!box) throw new Error('nothing to pull from: the element is not on screen')
+    x = box.x + box.width / 2
+    y = box.y + 20
+  }
   const finger = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-    finger.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y: at }],
-    })
+    finger.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] })
   await touch('touchStart', y)
   for (let at = y + 20; at <= y + 200; at += 20) await touch('touchMove', at)
   await page.getByText('释放即可刷新...').waitFor()

@@ -17,8 +17,8 @@ const PORK = '黑猪五花肉'
 const browser = useBrowser()
 
 const sheet = (page: Page) => page.locator('.detail-popup:visible')
-const option = (page: Page, spec: string, value: string) =>
-  sheet(page).locator(`[data-spec="${spec}"]`).getByRole('button', { name: value, exact: true })
+const option = (page: Page, attribute: string, value: string) =>
+  sheet(page).locator(`[data-attribute="${attribute}"]`).getByRole('button', { name: value, exact: true })
 
 describe('goods detail', () => {
   it('chooses a SKU of two attributes and a store, and asks for settlement with them', async () => {

@@ -3,11 +3,20 @@
 // remembered password comes back after a reload without ever resting readable in storage.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { lastSmsCode, ownBackend, pathOf, postJson, screenOf, seeToast, stored, useBrowser } from './browser'
-import { LOGIN, openLogin } from './members'
-import { DEMO_PASSWORD } from '../server/db/seed/demo.ts'
+import {
+  comesWithin,
+  lastSmsCode,
+  ownBackend,
+  pathOf,
+  postJson,
+  screenOf,
+  seeToast,
+  stored,
+  useBrowser,
+} from './browser'
+import { LOGIN, openLogin, DEMO_MEMBER } from './members'
 
-const DEMO_MOBILE = '13800000001'
+const { mobile: DEMO_MOBILE, password: DEMO_PASSWORD } = DEMO_MEMBER
 
 const browser = useBrowser()
 
@@ -138,10 +147,6 @@ describe('login screen', () => {
     const { context, page } = await browser.phone(own.baseURL)
     try {
       await own.setting('rest_days', '0,1,2,3,4,5,6')
-      const logins: string[] = []
-      page.on('request', (req) => {
-        if (/\/pmxapi\/(sms\/)?login$/.test(new URL(req.url()).pathname)) logins.push(req.url())
-      })
       await visitorAtLogin(page)
       const form = loginForm(page)
       const slogan = form.screen.locator('.login__slogan')
@@ -154,9 +159,13 @@ describe('login screen', () => {
       await form.agreementBox.tap()
       expect(await form.submit.getAttribute('aria-disabled')).toBe('true')
       // a member taps it all the same: nothing happens
+      const login = (timeout: number) =>
+        page.waitForRequest((req) => /\/pmxapi\/(sms\/)?login$/.test(new URL(req.url()).pathname), {
+          timeout,
+        })
+      const sent = comesWithin(500, login)
       await form.submit.tap({ force: true })
-      await page.waitForTimeout(500)
-      expect(logins).toEqual([])
+      expect(await sent).toBe(false)
       expect(pathOf(page)).toBe('/pages/login/login')
 
       // the SMS card carries the slogan too

@@ -1,13 +1,9 @@
 // A mall of many goods in a phone browser: the member flicks deep into the goods, opens one and comes
 // back to the very place they left, while the screen holds only the cards near it; back-to-top
 // brings the first goods again.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { listenBackend, type RunningBackend } from './backend'
-import { pathOf, screenOf, useBrowser } from './browser'
+import { pathOf, screenOf, useBrowser, useOwnBackend } from './browser'
 import { growCatalogue } from './catalogue'
 import { dragUp } from './gestures'
 
@@ -17,16 +13,8 @@ const GOODS = 240
 const MOST_CARDS = 30
 
 const browser = useBrowser()
-let backend: RunningBackend
-let dataDir: string
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'pmx-e2e-long-'))
-  backend = await listenBackend({ dataDir, keyDir: inject('keyDir'), appDir: inject('appDir') })
+const backend = useOwnBackend(({ dataDir }) => {
   growCatalogue(dataDir, GOODS)
-})
-afterAll(async () => {
-  await backend?.close()
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true })
 })
 
 const home = (page: Page) => screenOf(page, HOME)

@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { pathOf, screenOf, useBrowser } from './browser'
-import { agreeToTerms, createMember, openLogin, passwordLogin, storeDemoLogin } from './members'
+import { createMember, storeDemoLogin, signIn } from './members'
 
 const HOME = 'pages/index/shopping'
 const SEARCH = 'pages/shopping/search'
@@ -109,10 +109,7 @@ describe('mall home', () => {
     const member = await createMember({ realName: '商城会员' })
     const { context, page } = await browser.phone()
     try {
-      await openLogin(page)
-      await passwordLogin(page, member.mobile, member.password)
-      await agreeToTerms(page)
-      await expect.poll(() => pathOf(page)).toBe(`/${HOME}`)
+      await signIn(page, member)
       // back from the login, the mall loads again and lays the ranking over itself again
       await closeRanking(page)
 

@@ -4,16 +4,14 @@
 // view; the polling lands on the success screen, whose "查看订单" shows the order waiting to ship.
 // The demo data gives no goods paid online a missing combination, so this file runs a backend of its
 // own and takes one SKU of the T-shirt out of its database before the walk.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Frame, Page } from 'playwright-core'
-import { pathOf, postJson, screenOf, useBrowser } from './browser'
-import { listenBackend, type RunningBackend } from './backend'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { frameAt, pathOf, postJson, screenOf, useBrowser, useOwnBackend } from './browser'
+import { swipeLeft } from './gestures'
 import { closeRanking, type Sku } from './goods'
-import { agreeToTerms, freshMobile, idCardFor, openLogin, passwordLogin } from './members'
+import { freshMobile, idCardFor, signIn } from './members'
 
 const HOME = 'pages/index/shopping'
 const SEARCH = 'pages/shopping/search'
@@ -30,12 +28,8 @@ const TEE = '纯棉T恤'
 const MISSING = JSON.stringify({ 颜色: '雾蓝', 尺码: 'XL' })
 
 const browser = useBrowser()
-let backend: RunningBackend
-let dataDir: string
 let skus: Sku[]
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'pmx-e2e-purchase-'))
-  backend = await listenBackend({ dataDir, keyDir: inject('keyDir'), appDir: inject('appDir') })
+const backend = useOwnBackend(({ dataDir }) => {
   const db = new Database(join(dataDir, 'pmx.sqlite'))
   try {
     const tee = db.prepare('SELECT id FROM mall_products WHERE name = ?').get(TEE) as { id: number }
@@ -47,40 +41,10 @@ beforeAll(async () => {
     db.close()
   }
 })
-afterAll(async () => {
-  await backend?.close()
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true })
-})
 
 const sheet = (page: Page) => page.locator('.detail-popup:visible')
-const option = (page: Page, spec: string, value: string) =>
-  sheet(page).locator(`[data-spec="${spec}"]`).getByRole('button', { name: value, exact: true })
-
-/** A finger swiping across the screen at height 500 from right to left. */
-async function swipeLeft(page: Page) {
-  const finger = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    finger.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 500 }] })
-  await touch('touchStart', 320)
-  for (let x = 280; x >= 60; x -= 40) await touch('touchMove', x)
-  await touch('touchEnd', 60)
-  await finger.detach()
-}
-
-/** The frame of the web view, once it shows an address under `path`. */
-async function frameAt(page: Page, path: string): Promise<Frame> {
-  let found: Frame | undefined
-  await expect
-    .poll(
-      () =>
-        (found = page
-          .frames()
-          .find((f) => f !== page.mainFrame() && new URL(f.url()).pathname.startsWith(path))),
-      { timeout: 8000 },
-    )
-    .toBeTruthy()
-  return found!
-}
+const option = (page: Page, attribute: string, value: string) =>
+  sheet(page).locator(`[data-attribute="${attribute}"]`).getByRole('button', { name: value, exact: true })
 
 describe('a purchase in the mall', () => {
   it('finds goods, chooses a SKU and a store, pays online and sees the order waiting to ship', async () => {
@@ -102,10 +66,7 @@ describe('a purchase in the mall', () => {
 
     const { context, page } = await browser.phone(backend.baseURL)
     try {
-      await openLogin(page)
-      await passwordLogin(page, mobile, password)
-      await agreeToTerms(page)
-      await expect.poll(() => pathOf(page)).toBe(`/${HOME}`)
+      await signIn(page, { mobile, password })
       await closeRanking(page)
 
       // by search

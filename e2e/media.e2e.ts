@@ -3,7 +3,7 @@
 // turned camera photo, saving to the album, and the phone call, clipboard and outside link.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { pathOf, seeToast, useBrowser } from './browser'
+import { pathOf, seeToast, useBrowser, handedOver, noteHandOvers } from './browser'
 import { pixelsOf, storedSideways } from './photos'
 
 const SCREEN = '[data-route="pages/dev/media"]'
@@ -264,16 +264,7 @@ describe('saving and phone services', () => {
     const { context, page } = await browser.phone()
     try {
       await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-      // the dialler is outside the browser: note which addresses the app hands over
-      await context.addInitScript(() => {
-        const w = window as unknown as { handedOver: string[] }
-        w.handedOver = []
-        const click = HTMLAnchorElement.prototype.click
-        HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-          w.handedOver.push(this.href)
-          if (!this.href.startsWith('tel:')) click.call(this)
-        }
-      })
+      await noteHandOvers(context)
       await context.route('https://quon.example/**', (route) =>
         route.fulfill({ contentType: 'text/html', body: '<p>Quon</p>' }),
       )
@@ -287,10 +278,7 @@ describe('saving and phone services', () => {
       const opened = context.waitForEvent('page')
       await page.getByText('打开网页', { exact: true }).tap()
       expect((await opened).url()).toBe('https://quon.example/')
-      expect(await page.evaluate(() => (window as unknown as { handedOver: string[] }).handedOver)).toEqual([
-        'tel:13800000003',
-        'https://quon.example/',
-      ])
+      expect(await handedOver(page)).toEqual(['tel:13800000003', 'https://quon.example/'])
     } finally {
       await context.close()
     }

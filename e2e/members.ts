@@ -2,8 +2,8 @@
 // removes an account never touches the seeded ones.
 import { randomInt } from 'node:crypto'
 import type { BrowserContext, Page } from 'playwright-core'
-import { DEMO_ACCOUNTS } from '../server/db/seed/demo.ts'
-import { baseURL, postJson, screenOf } from './browser'
+import { DEMO_ACCOUNTS, DEMO_MEMBER_ID, MERCHANT_ID, REFERRER_ID } from '../server/db/seed/demo.ts'
+import { baseURL, postJson, reachPath, screenOf } from './browser'
 
 export interface Member {
   mobile: string
@@ -11,6 +11,17 @@ export interface Member {
   realName: string
   idCard: string
 }
+
+function seeded(id: number) {
+  const account = DEMO_ACCOUNTS.find((a) => a.id === id)
+  if (!account) throw new Error(`no seeded account ${id}`)
+  return account
+}
+
+/** The seeded accounts (server/db/seed/demo.ts): each has its `mobile`, `password` and `payPassword`. */
+export const DEMO_MEMBER = seeded(DEMO_MEMBER_ID)
+export const MERCHANT = seeded(MERCHANT_ID)
+export const REFERRER = seeded(REFERRER_ID)
 
 /** A phone number no seeded account has: 11 digits starting with 19, at random. */
 export function freshMobile(): string {
@@ -72,11 +83,30 @@ export async function agreeToTerms(page: Page): Promise<void> {
 }
 
 /**
+ * Signs a member in with the password from a visitor's tap on "我的", as a member would: the login
+ * screen goes back and leaves the member on the mall home.
+ */
+export async function signIn(page: Page, member: { mobile: string; password: string }): Promise<void> {
+  await openLogin(page)
+  await passwordLogin(page, member.mobile, member.password)
+  await agreeToTerms(page)
+  await screenOf(page, LOGIN).waitFor({ state: 'detached' })
+  await reachPath(page, '/pages/index/shopping')
+}
+
+/** Signs a member in (see `signIn`) and opens the user tab "我的". */
+export async function signInToUser(page: Page, member: { mobile: string; password: string }): Promise<void> {
+  await signIn(page, member)
+  await page.getByRole('button', { name: '我的' }).tap()
+  await reachPath(page, '/pages/index/user')
+}
+
+/**
  * Signs the phone's context in as a seeded account (the first unless `mobile` names another) the way a login leaves it: a real token and the
  * member's record in storage (the storage wrapper keeps values as JSON), before any page opens.
  */
 export async function storeDemoLogin(context: BrowserContext, mobile?: string): Promise<void> {
-  const demo = mobile ? DEMO_ACCOUNTS.find((a) => a.mobile === mobile) : DEMO_ACCOUNTS[0]
+  const demo = mobile ? DEMO_ACCOUNTS.find((a) => a.mobile === mobile) : REFERRER
   if (!demo) throw new Error(`no seeded account ${mobile}`)
   const login = (await (
     await postJson('/pmxapi/login', { mobile: demo.mobile, password: demo.password, appVersion: '' })

@@ -5,10 +5,11 @@
 import { readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ownBackend, postJson, reachPath, screenOf, seeToast, stored, useBrowser } from './browser'
-import { agreeToTerms, freshMobile, idCardFor, LOGIN, openLogin, passwordLogin } from './members'
+import { useOwnBackend, postJson, reachPath, screenOf, seeToast, stored, useBrowser } from './browser'
+import { pullDown } from './gestures'
+import { freshMobile, idCardFor, signIn } from './members'
 import { PAY_PASSWORD, PLAY, THREE_A_DAY } from './play-steps'
 
 const USER = 'pages/index/user'
@@ -18,30 +19,8 @@ const PHOTO = readFileSync('public/static/app/logo.png')
 
 const browser = useBrowser()
 // a backend of this test's own, whose database the operator's command line works on
-let backend: Awaited<ReturnType<typeof ownBackend>>
-beforeAll(async () => {
-  backend = await ownBackend()
-})
-afterAll(async () => {
-  await backend?.close()
-})
+const backend = useOwnBackend()
 const admin = (...args: string[]) => backend.admin(...args)
-
-/** A pull-down on the user tab, as a finger drags it. */
-async function pullDown(page: Page) {
-  const head = screenOf(page, USER).locator('.user__head')
-  const box = (await head.boundingBox())!
-  const x = box.x + box.width / 2
-  const session = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    session.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    })
-  await touch('touchStart', box.y + 20)
-  for (let y = 40; y <= 200; y += 20) await touch('touchMove', box.y + y)
-  await touch('touchEnd', box.y + 200)
-}
 
 /**
  * Back at the top of the user tab (a tap on a low entry scrolled it down), pulls it and waits until its
@@ -50,7 +29,7 @@ async function pullDown(page: Page) {
 async function reload(page: Page) {
   await screenOf(page, USER).locator('.user__head').scrollIntoViewIfNeeded()
   const flag = page.waitForResponse((r) => r.url().includes('/system/user/getcoldHouse'))
-  await pullDown(page)
+  await pullDown(page, screenOf(page, USER).locator('.user__head'))
   await flag
 }
 
@@ -66,10 +45,7 @@ describe('the user tab into the merchant side and the task centre', () => {
       let documents = 0
       page.on('load', () => documents++)
 
-      await openLogin(page)
-      await passwordLogin(page, mobile, member.password)
-      await agreeToTerms(page)
-      await screenOf(page, LOGIN).waitFor({ state: 'detached' })
+      await signIn(page, { mobile, password: member.password })
       const first = page.waitForResponse((r) => r.url().includes('/system/user/getcoldHouse'))
       await page.getByRole('button', { name: '我的' }).tap()
       await reachPath(page, `/${USER}`)

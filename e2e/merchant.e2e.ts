@@ -7,10 +7,10 @@
 import { readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ownBackend, pathOf, postJson, screenOf, seeToast, useBrowser } from './browser'
-import { agreeToTerms, freshMobile, idCardFor, openLogin, passwordLogin } from './members'
+import { useOwnBackend, pathOf, postJson, screenOf, seeToast, useBrowser } from './browser'
+import { freshMobile, idCardFor, signIn } from './members'
 
 const APPLY = 'pages/business/apply'
 const OFFICE = 'pages/store/business'
@@ -18,13 +18,7 @@ const PHOTO = readFileSync('public/static/app/logo.png')
 
 const browser = useBrowser()
 // a backend of this test's own, whose database the operator's command line works on
-let backend: Awaited<ReturnType<typeof ownBackend>>
-beforeAll(async () => {
-  backend = await ownBackend()
-})
-afterAll(async () => {
-  await backend?.close()
-})
+const backend = useOwnBackend()
 const admin = (...args: string[]) => backend.admin(...args)
 
 /** The member's merchant status as the user centre asks for it. */
@@ -50,10 +44,7 @@ describe('becoming a merchant', () => {
       page.on('request', (r) => {
         if (r.url().includes('/merchantManager/merchant/add')) sent.push(JSON.parse(r.postData() ?? '{}'))
       })
-      await openLogin(page)
-      await passwordLogin(page, mobile, member.password)
-      await agreeToTerms(page)
-      await expect.poll(() => pathOf(page)).toBe('/pages/index/shopping')
+      await signIn(page, { mobile, password: member.password })
       expect(await merchantStatus(page)).toBe(2)
 
       await page.goto(`/${APPLY}?type=2`)

@@ -2,32 +2,20 @@
 // read marks): a message opened and returned from loses its highlight without a reload, and a
 // message the backend refuses says so and sends the member back.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNTS } from '../server/db/seed/demo.ts'
 import { ownBackend, reachPath, screenOf, useBrowser } from './browser'
-import { agreeToTerms, LOGIN, openLogin, passwordLogin } from './members'
+import { DEMO_MEMBER, signInToUser } from './members'
 
 const browser = useBrowser()
 const USER = 'pages/index/user'
 const LIST = 'pages/message/message'
 const DETAIL = 'pages/message/detail'
-const demo = DEMO_ACCOUNTS[1]!
-
-async function signIn(page: Page) {
-  await openLogin(page)
-  await passwordLogin(page, demo.mobile, demo.password)
-  await agreeToTerms(page)
-  await screenOf(page, LOGIN).waitFor({ state: 'detached' })
-  await page.getByRole('button', { name: '我的' }).tap()
-  await reachPath(page, `/${USER}`)
-}
 
 describe('messages', () => {
   it('shows the first 20 with the unread ones highlighted; one opened and returned from is no longer highlighted', async () => {
     const backend = await ownBackend()
     const { context, page } = await browser.phone(backend.baseURL)
     try {
-      await signIn(page)
+      await signInToUser(page, DEMO_MEMBER)
       const lists: string[] = []
       page.on('request', (r) => {
         if (r.url().includes('/system/user/getLevelMessage')) lists.push(r.url())
@@ -73,7 +61,7 @@ describe('messages', () => {
     const backend = await ownBackend()
     const { context, page } = await browser.phone(backend.baseURL)
     try {
-      await signIn(page)
+      await signInToUser(page, DEMO_MEMBER)
       await screenOf(page, USER).locator('.home-panel__entry', { hasText: '我的消息' }).tap()
       await screenOf(page, LIST).locator('.message-row').first().waitFor()
       // the message was withdrawn meanwhile: the backend refuses it as it refuses an unknown id

@@ -4,31 +4,20 @@
 // and a swipe moves to the next tab.
 // The seeded demo member is used on a backend of this file's own, so no other test sees the cancel.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { pathOf, screenOf, seeToast, useBrowser } from './browser'
-import { demoMember, useDemoBackend } from './orders-demo'
+import { pathOf, screenOf, seeToast, useBrowser, useOwnBackend } from './browser'
+import { swipeLeft } from './gestures'
+import { signIn, DEMO_MEMBER } from './members'
 
 const LIST = 'pages/store/order'
 const MALL_USER = 'pages/shopping/user'
 const UNPAID = '洗衣凝珠'
 
 const browser = useBrowser()
-const backend = useDemoBackend()
-
-// A finger swiping across the list from right to left.
-async function swipeLeft(page: Page) {
-  const finger = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    finger.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 500 }] })
-  await touch('touchStart', 320)
-  for (let x = 280; x >= 60; x -= 40) await touch('touchMove', x)
-  await touch('touchEnd', 60)
-  await finger.detach()
-}
+const backend = useOwnBackend()
 
 describe('my orders', () => {
   it('an unpaid order is cancelled from the list after the dialog', async () => {
-    const { context, page } = await browser.phone(backend.baseURL())
+    const { context, page } = await browser.phone(backend.baseURL)
     try {
       const lists: string[] = []
       const cancels: string[] = []
@@ -37,7 +26,7 @@ describe('my orders', () => {
         if (url.pathname.includes('/h5/order/page/')) lists.push(url.pathname.split('/h5/order/page/')[1]!)
         if (url.pathname.endsWith('/h5/order/orderCancel')) cancels.push(r.postData() ?? '')
       })
-      await demoMember(page)
+      await signIn(page, DEMO_MEMBER)
       await page.goto(`/${MALL_USER}`)
       const user = screenOf(page, MALL_USER)
       await user.getByText('张三').waitFor()

@@ -3,28 +3,29 @@
 // taps making one order and one payment); pay with HSR on the keypad after a refused password; the
 // timeout dialog; and leaving the web view before the payment shows, which ends the polling. The
 // goods detail that leads here comes with the catalogue screens: settlement is opened by its address.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Frame, Page, Request } from 'playwright-core'
-import { ownBackend, pathOf, screenOf, seeToast, stored, toastsStanding, useBrowser } from './browser'
-import { agreeToTerms, openLogin, passwordLogin } from './members'
-import { DEMO_ACCOUNTS, DEMO_MEMBER_ID, DEMO_PAY_PASSWORD } from '../server/db/seed/demo.ts'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import {
+  frameAt,
+  pathOf,
+  screenOf,
+  seeToast,
+  stored,
+  toastsStanding,
+  useBrowser,
+  useOwnBackend,
+} from './browser'
+import { signIn, DEMO_MEMBER } from './members'
 
 const SETTLE = 'pages/shopping/settle'
 const PAYMENT = 'pages/shopping/payment'
 const WEBVIEW = 'pages/webview/webview'
 const SUCCESS = 'pages/shopping/success'
 const HOME = '/pages/index/shopping'
-const DEMO = DEMO_ACCOUNTS.find((a) => a.id === DEMO_MEMBER_ID)!
 const STORE_ID = 1
 
 const browser = useBrowser()
-let backend: Awaited<ReturnType<typeof ownBackend>>
-beforeAll(async () => {
-  backend = await ownBackend()
-})
-afterAll(async () => {
-  await backend?.close()
-})
+const backend = useOwnBackend()
 
 interface Sku {
   id: number
@@ -57,10 +58,7 @@ const tokens = new Set<string>()
 
 async function signedInPhone() {
   const phone = await browser.phone(backend.baseURL)
-  await openLogin(phone.page)
-  await passwordLogin(phone.page, DEMO.mobile, DEMO.password)
-  await agreeToTerms(phone.page)
-  await screenOf(phone.page, 'pages/login/login').waitFor({ state: 'detached' })
+  await signIn(phone.page, DEMO_MEMBER)
   tokens.add((await stored(phone.page, 'pmx_token')) as string)
   return phone
 }
@@ -71,7 +69,7 @@ afterEach(async () => {
   const api = `${backend.baseURL}/pmxapi`
   for (const token of tokens) {
     const auth = { Authorization: `Bearer ${token}` }
-    const res = await fetch(`${api}/h5/order/page/${DEMO_MEMBER_ID}/0/0?pageNumber=1&pageSize=50`, {
+    const res = await fetch(`${api}/h5/order/page/${DEMO_MEMBER.id}/0/0?pageNumber=1&pageSize=50`, {
       headers: auth,
     })
     const { content = [] } = (await res.json()) as { content?: { orderId: number }[] }
@@ -79,7 +77,7 @@ afterEach(async () => {
       await fetch(`${api}/h5/order/orderCancel`, {
         method: 'POST',
         headers: { ...auth, 'content-type': 'application/json' },
-        body: JSON.stringify({ orderId, memberId: DEMO_MEMBER_ID }),
+        body: JSON.stringify({ orderId, memberId: DEMO_MEMBER.id }),
       })
     }
   }
@@ -107,20 +105,6 @@ async function doubleTap(page: Page, selector: string) {
   await page.touchscreen.tap(x, y)
 }
 
-async function frameAt(page: Page, path: string): Promise<Frame> {
-  let found: Frame | undefined
-  await expect
-    .poll(
-      () =>
-        (found = page
-          .frames()
-          .find((f) => f !== page.mainFrame() && new URL(f.url()).pathname.startsWith(path))),
-      { timeout: 8000 },
-    )
-    .toBeTruthy()
-  return found!
-}
-
 const keypad = (page: Page) => page.locator('.pmx-keypad:visible')
 async function typePassword(page: Page, digits: string) {
   for (const d of digits) await keypad(page).getByRole('button', { name: d, exact: true }).tap()
@@ -130,7 +114,7 @@ async function typePassword(page: Page, digits: string) {
 async function payWithPassword(page: Page) {
   await screenOf(page, PAYMENT).getByRole('button', { name: '确定付款' }).tap()
   await keypad(page).waitFor()
-  await typePassword(page, DEMO_PAY_PASSWORD)
+  await typePassword(page, DEMO_MEMBER.payPassword)
   const success = screenOf(page, SUCCESS)
   await success.getByText('支付成功，感谢您的购买').waitFor()
   expect(new URL(page.url()).searchParams.get('current')).toBe('3')
@@ -203,7 +187,7 @@ describe('settlement and payment', () => {
     const { context, page } = await signedInPhone()
     try {
       const token = (await stored(page, 'pmx_token')) as string
-      const res = await fetch(`${backend.baseURL}/pmxapi/h5/cart/list?userId=${DEMO_MEMBER_ID}`, {
+      const res = await fetch(`${backend.baseURL}/pmxapi/h5/cart/list?userId=${DEMO_MEMBER.id}`, {
         headers: { Authorization: `Bearer ${token}` },
       })
       const lines = (await res.json()) as {
@@ -270,7 +254,7 @@ describe('settlement and payment', () => {
       await keypad(page).waitFor()
       // the refusal of the last try is over once the keypad asks again, and is not carried on
       expect(await toastsStanding(page, '支付密码错误')).toBe(0)
-      await typePassword(page, DEMO_PAY_PASSWORD)
+      await typePassword(page, DEMO_MEMBER.payPassword)
       const success = screenOf(page, SUCCESS)
       await success.getByText('支付成功，感谢您的购买').waitFor()
       expect(await toastsStanding(page, '支付密码错误')).toBe(0)
@@ -334,7 +318,7 @@ describe('settlement and payment', () => {
     try {
       const token = (await stored(page, 'pmx_token')) as string
       const res = await fetch(
-        `${backend.baseURL}/pmxapi/h5/order/page/${DEMO_MEMBER_ID}/4/0?pageNumber=1&pageSize=20`,
+        `${backend.baseURL}/pmxapi/h5/order/page/${DEMO_MEMBER.id}/4/0?pageNumber=1&pageSize=20`,
         { headers: { Authorization: `Bearer ${token}` } },
       )
       const { content } = (await res.json()) as { content: { payId: string; timeToPay?: number }[] }

@@ -3,9 +3,9 @@
 // upright, as a JPEG the backend takes.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenOf, useBrowser } from './browser'
+import { screenOf, useBrowser, useOwnBackend } from './browser'
 import { pixelsOf, storedSideways } from './photos'
-import { demoMember, useDemoBackend } from './orders-demo'
+import { signIn, DEMO_MEMBER } from './members'
 
 const SERVICE = 'pages/shopping/service'
 // paid online, being prepared, no application yet
@@ -13,7 +13,7 @@ const PREPARING = '赤霞珠干红葡萄酒'
 const LIMIT = 10 * 1024 * 1024
 
 const browser = useBrowser()
-const backend = useDemoBackend()
+const backend = useOwnBackend()
 
 /**
  * A camera photo of `width`×`height` pixels of fine detail (so it stays large as a JPEG), stored
@@ -51,9 +51,9 @@ async function sidewaysCameraPhoto(page: Page, width: number, height: number): P
 
 describe('photos picked for upload', () => {
   it('a 48 MP camera photo goes up as a refund proof, upright at 2000 px and under the limit', async () => {
-    const { context, page } = await browser.phone(backend.baseURL())
+    const { context, page } = await browser.phone(backend.baseURL)
     try {
-      await demoMember(page)
+      await signIn(page, DEMO_MEMBER)
       await page.goto('/pages/shopping/user')
       await screenOf(page, 'pages/shopping/user').getByRole('button', { name: '待发货', exact: true }).tap()
       const card = screenOf(page, 'pages/store/order').locator(

@@ -5,14 +5,14 @@ import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { BrowserMultiFormatOneDReader, BrowserQRCodeReader } from '@zxing/browser'
 import { DecodeHintType } from '@zxing/library'
-import { screenOf, seeToast, useBrowser } from './browser'
-import { demoMember, useDemoBackend } from './orders-demo'
+import { screenOf, seeToast, useBrowser, useOwnBackend } from './browser'
+import { signIn, DEMO_MEMBER } from './members'
 
 const PICKUP = 'pages/shopping/delivery'
 const READY_HSR = '秘制红烧肉'
 
 const browser = useBrowser()
-const backend = useDemoBackend()
+const backend = useOwnBackend()
 
 /**
  * The pixels of an SVG picture on the screen, drawn at a whole number of pixels to each unit of its
@@ -49,14 +49,14 @@ function canvasOf({ width, height, data }: { width: number; height: number; data
 
 describe('pickup code', () => {
   it('a ready HSR order shows a QR code of its serial and pay id and a barcode of the pay id', async () => {
-    const { context, page } = await browser.phone(backend.baseURL())
+    const { context, page } = await browser.phone(backend.baseURL)
     try {
       let looked: Record<string, unknown> | null = null
       page.on('response', async (r) => {
         if (r.url().includes('/h5/order/orderDetailByQuan'))
           looked = (await r.json()) as Record<string, unknown>
       })
-      await demoMember(page)
+      await signIn(page, DEMO_MEMBER)
       await page.goto('/pages/shopping/user')
       await screenOf(page, 'pages/shopping/user').getByRole('button', { name: '待收货', exact: true }).tap()
       const card = screenOf(page, 'pages/store/order').locator(

@@ -2,7 +2,8 @@
 // on, and the retry plays it once it can be fetched.
 import { describe, expect, it } from 'vitest'
 import { useBrowser } from './browser'
-import { currentIndex, currentItem, dragTo, playMember, signIn, swipeTo, PLAY } from './play-steps'
+import { currentIndex, currentItem, dragTo, playMember, swipeTo, PLAY } from './play-steps'
+import { signIn } from './members'
 
 const browser = useBrowser()
 

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { postJson, reachPath, screenOf, seeToast, useBrowser } from './browser'
-import { agreeToTerms, LOGIN, passwordLogin } from './members'
+import { agreeToTerms, LOGIN, passwordLogin, signIn } from './members'
 import {
   buyMission,
   currentIndex,
@@ -13,7 +13,6 @@ import {
   PAY_PASSWORD,
   PLAY,
   playMember,
-  signIn,
   swipeTo,
   THREE_A_DAY,
   type PlayMember,

@@ -1,9 +1,9 @@
-// Steps the task tab's browser tests share: members with a package, signing in, swipes and what
+// Steps the task tab's browser tests share: members with a package, swipes and what
 // the player shows.
 import type { Page, Request } from 'playwright-core'
 import { expect } from 'vitest'
-import { baseURL, postJson, reachPath, screenOf, stored } from './browser'
-import { agreeToTerms, freshMobile, idCardFor, openLogin, passwordLogin } from './members'
+import { baseURL, postJson, screenOf, stored } from './browser'
+import { freshMobile, idCardFor } from './members'
 
 export const PLAY = 'pages/index/play'
 export const PAY_PASSWORD = '135790'
@@ -46,13 +46,6 @@ export async function buyMission(page: Page, member: PlayMember, missionId: numb
   })
   const body = (await res.json()) as { code?: number; msg?: string }
   if (body.code !== 200) throw new Error(`buyMission: ${body.msg}`)
-}
-
-export async function signIn(page: Page, member: PlayMember): Promise<void> {
-  await openLogin(page)
-  await passwordLogin(page, member.mobile, member.password)
-  await agreeToTerms(page)
-  await reachPath(page, '/pages/index/shopping')
 }
 
 /** The watch reports the page sends, by video id. */

@@ -12,12 +12,12 @@ import {
   loopedOnce,
   PLAY,
   playMember,
-  signIn,
   swipeDown,
   swipeTo,
   swipeUp,
   THREE_A_DAY,
 } from './play-steps'
+import { signIn } from './members'
 
 const browser = useBrowser()
 

@@ -5,14 +5,13 @@
 // is opened by its address.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNTS } from '../server/db/seed/demo.ts'
-import { ownBackend, reachPath, screenOf, useBrowser } from './browser'
-import { agreeToTerms, openLogin, passwordLogin } from './members'
+import { ownBackend, screenOf, useBrowser } from './browser'
+import { signIn, DEMO_MEMBER } from './members'
 
 const browser = useBrowser()
 const RANK = 'pages/invite/home'
 const HOUR = 3600_000
-const demo = DEMO_ACCOUNTS[1]!
+const demo = DEMO_MEMBER
 
 interface Entry {
   nickName: string
@@ -45,10 +44,7 @@ describe('promotion ranking', () => {
       await backend.setting('rank_end', String(end))
       const { ranks } = await ranking(backend.baseURL)
       expect(ranks.length).toBeGreaterThan(3)
-      await openLogin(page)
-      await passwordLogin(page, demo.mobile, demo.password)
-      await agreeToTerms(page)
-      await reachPath(page, '/pages/index/shopping')
+      await signIn(page, demo)
 
       const asked: string[] = []
       page.on('request', (r) => {
@@ -80,11 +76,15 @@ describe('promotion ranking', () => {
       expect(await rows.count()).toBe(ranks.length - 3)
       expect(await rows.first().textContent()).toBe(`4${ranks[3]!.nickName}${ranks[3]!.qnfsum}分`)
       // loaded once when the page was made (the mall tab beneath may load its own ranking popup);
-      // the ticking clock asks for nothing more
+      // the ticking clock asks for nothing more: two ticks go by, and a request sent on the first
+      // would be in by the second
       const loads = asked.length
       expect(loads).toBeGreaterThanOrEqual(1)
       expect(loads).toBeLessThanOrEqual(2)
-      await page.waitForTimeout(2500)
+      for (let tick = 0; tick < 2; tick++) {
+        const shown = await clock.getAttribute('aria-label')
+        await expect.poll(() => clock.getAttribute('aria-label'), { timeout: 3000 }).not.toBe(shown)
+      }
       expect(asked).toHaveLength(loads)
 
       // the bar is see-through over the green ground and fills in as the page scrolls (on a short

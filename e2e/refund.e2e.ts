@@ -5,8 +5,8 @@
 // popup are walked on the way.
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { pathOf, reachPath, screenOf, seeToast, useBrowser } from './browser'
-import { demoMember, useDemoBackend } from './orders-demo'
+import { pathOf, reachPath, screenOf, seeToast, useBrowser, useOwnBackend } from './browser'
+import { signIn, DEMO_MEMBER } from './members'
 
 const MALL_USER = 'pages/shopping/user'
 const SERVICE = 'pages/shopping/service'
@@ -18,14 +18,14 @@ const PREPARING = '赤霞珠干红葡萄酒'
 const PHOTO = readFileSync('public/static/app/logo.png')
 
 const browser = useBrowser()
-const backend = useDemoBackend()
+const backend = useOwnBackend()
 
 // ready for pickup, paid from the HSR balance today, no application yet
 const READY = '黑猪五花肉'
 
 describe('after-sales', () => {
   it('a return with a proof photo is applied for, listed under after-sales and withdrawn', async () => {
-    const { context, page } = await browser.phone(backend.baseURL())
+    const { context, page } = await browser.phone(backend.baseURL)
     try {
       const applied: Record<string, unknown>[] = []
       const withdrawn: string[] = []
@@ -34,7 +34,7 @@ describe('after-sales', () => {
         if (url.pathname.endsWith('/h5/order/applyRefund')) applied.push(JSON.parse(r.postData() ?? '{}'))
         if (url.pathname.endsWith('/h5/order/cancelRefund')) withdrawn.push(url.searchParams.get('orderId')!)
       })
-      await demoMember(page)
+      await signIn(page, DEMO_MEMBER)
       await page.goto(`/${MALL_USER}`)
       const user = screenOf(page, MALL_USER)
       await user.getByRole('button', { name: '待发货', exact: true }).tap()
@@ -138,9 +138,9 @@ describe('after-sales', () => {
     }
   })
   it('an application made from the pickup code leaves no "申请售后" nor "确认收货" behind', async () => {
-    const { context, page } = await browser.phone(backend.baseURL())
+    const { context, page } = await browser.phone(backend.baseURL)
     try {
-      await demoMember(page)
+      await signIn(page, DEMO_MEMBER)
       await page.goto(`/${MALL_USER}`)
       await screenOf(page, MALL_USER).getByRole('button', { name: '待收货', exact: true }).tap()
       const orders = screenOf(page, 'pages/store/order')

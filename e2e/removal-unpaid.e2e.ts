@@ -2,7 +2,7 @@
 // identity and the SMS code to the member's own number are what remove the account.
 import { describe, expect, it } from 'vitest'
 import { pathOf, reachPath, screenOf, seeToast, smsCodeSent, useBrowser } from './browser'
-import { agreeToTerms, createMember, LOGIN, openLogin, passwordLogin } from './members'
+import { agreeToTerms, createMember, LOGIN, passwordLogin, signIn } from './members'
 
 const REMOVAL = 'pages/login/logout'
 const browser = useBrowser()
@@ -12,10 +12,7 @@ describe('account removal without a payment password', () => {
     const member = await createMember({ realName: '无支付密码' })
     const { context, page } = await browser.phone()
     try {
-      await openLogin(page)
-      await passwordLogin(page, member.mobile, member.password)
-      await agreeToTerms(page)
-      await reachPath(page, '/pages/index/shopping')
+      await signIn(page, member)
 
       await page.goto(`/${REMOVAL}`)
       const screen = screenOf(page, REMOVAL)

@@ -3,14 +3,14 @@
 // task player's badge lead here in the app; until they exist the screens are opened by their address.
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { DEMO_ACCOUNTS } from '../server/db/seed/demo.ts'
 import { ownBackend, reachPath, screenOf, seeToast, useBrowser } from './browser'
-import { agreeToTerms, openLogin, passwordLogin } from './members'
+import { pullDown, swipeLeft } from './gestures'
+import { signIn, DEMO_MEMBER } from './members'
 
 const browser = useBrowser()
 const SCHEDULE = 'pages/schedule/schedule'
 const DETAIL = 'pages/schedule/detail'
-const demo = DEMO_ACCOUNTS[1]!
+const demo = DEMO_MEMBER
 
 const two = (n: number) => String(n).padStart(2, '0')
 const keyOf = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
@@ -30,10 +30,7 @@ function currentGrid() {
 
 async function signedIn(baseURL: string) {
   const { context, page } = await browser.phone(baseURL)
-  await openLogin(page)
-  await passwordLogin(page, demo.mobile, demo.password)
-  await agreeToTerms(page)
-  await reachPath(page, '/pages/index/shopping')
+  await signIn(page, demo)
   return { context, page }
 }
 
@@ -163,27 +160,6 @@ describe('reward progress', () => {
   })
 })
 
-// A finger pulling the screen down from near the top by `distance` px and letting go.
-async function pullDown(page: Page, distance: number) {
-  const finger = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    finger.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] })
-  await touch('touchStart', 200)
-  for (let y = 220; y <= 200 + distance; y += 20) await touch('touchMove', y)
-  await page.getByText('释放即可刷新...').waitFor()
-  await touch('touchEnd', 200 + distance)
-}
-
-// A finger swiping across the list from right to left.
-async function swipeLeft(page: Page) {
-  const finger = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    finger.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] })
-  await touch('touchStart', 320)
-  for (let x = 300; x >= 60; x -= 40) await touch('touchMove', x)
-  await touch('touchEnd', 60)
-}
-
 const query = (r: Request) => Object.fromEntries(new URL(r.url()).searchParams)
 
 describe('points detail', () => {
@@ -210,7 +186,7 @@ describe('points detail', () => {
       expect(await amount.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(214, 31, 28)')
 
       // a swipe to the left over the list brings the next tab
-      await swipeLeft(page)
+      await swipeLeft(page, 400)
       await expect
         .poll(() => screen.getByRole('tab', { name: '支出' }).getAttribute('aria-selected'))
         .toBe('true')
@@ -232,7 +208,7 @@ describe('points detail', () => {
       expect(expenseRows).toBeLessThan(20)
 
       // a pull starts the tab again at page 1; back on "收入" nothing is asked again
-      await pullDown(page, 200)
+      await pullDown(page)
       await expect.poll(() => asked.length).toBe(3)
       expect(query(asked[2]!)).toMatchObject({ pageNumber: '1', status: '1' })
       await expect.poll(() => expense.count()).toBe(expenseRows)

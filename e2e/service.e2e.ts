@@ -2,24 +2,14 @@
 // only closes; the back key leaves them without reloading the user tab, their own buttons with.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNTS } from '../server/db/seed/demo.ts'
 import { pathOf, reachPath, screenOf, seeToast, useBrowser } from './browser'
-import { agreeToTerms, createMember, LOGIN, openLogin, passwordLogin } from './members'
+import { createMember, MERCHANT, signInToUser } from './members'
 
 const browser = useBrowser()
 const USER = 'pages/index/user'
 const RECOMMEND = 'pages/service/recommend'
 const SERVICE = 'pages/service/service'
-const merchant = DEMO_ACCOUNTS[3]!
-
-async function signIn(page: Page, mobile: string, password: string) {
-  await openLogin(page)
-  await passwordLogin(page, mobile, password)
-  await agreeToTerms(page)
-  await screenOf(page, LOGIN).waitFor({ state: 'detached' })
-  await page.getByRole('button', { name: '我的' }).tap()
-  await reachPath(page, `/${USER}`)
-}
+const merchant = MERCHANT
 
 /** Counts the user tab's loads: each one asks the merchant status first. */
 function userLoads(page: Page) {
@@ -38,7 +28,7 @@ describe('pages over the user tab', () => {
     const member = await createMember({ realName: '待绑会员' })
     const { context, page } = await browser.phone()
     try {
-      await signIn(page, member.mobile, member.password)
+      await signInToUser(page, member)
       await entry(page, '推荐人')
       const card = screenOf(page, RECOMMEND).locator('.recommend__card')
       await card.waitFor()
@@ -82,7 +72,7 @@ describe('pages over the user tab', () => {
     const member = await createMember({ realName: '返回会员' })
     const { context, page } = await browser.phone()
     try {
-      await signIn(page, member.mobile, member.password)
+      await signInToUser(page, member)
       const loads = userLoads(page)
 
       await entry(page, '推荐人')

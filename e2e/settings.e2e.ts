@@ -3,7 +3,6 @@
 // the password change that ends in a logout, and the way to the account removal.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNTS } from '../server/db/seed/demo.ts'
 import {
   pathOf,
   reachPath,
@@ -14,20 +13,19 @@ import {
   toastsStanding,
   useBrowser,
 } from './browser'
-import { agreeToTerms, createMember, LOGIN, openLogin, passwordLogin, type Member } from './members'
+import {
+  agreeToTerms,
+  passwordLogin,
+  createMember,
+  DEMO_MEMBER,
+  LOGIN,
+  type Member,
+  signInToUser,
+} from './members'
 
 const browser = useBrowser()
 const USER = 'pages/index/user'
 const SETTING = 'pages/setting/setting'
-
-async function signIn(page: Page, mobile: string, password: string) {
-  await openLogin(page)
-  await passwordLogin(page, mobile, password)
-  await agreeToTerms(page)
-  await screenOf(page, LOGIN).waitFor({ state: 'detached' })
-  await page.getByRole('button', { name: '我的' }).tap()
-  await reachPath(page, `/${USER}`)
-}
 
 /** From the user tab: "个人设置". */
 async function openSettings(page: Page) {
@@ -63,7 +61,7 @@ describe('settings', () => {
     const member = await createMember({ realName: '头像会员' })
     const { context, page } = await browser.phone()
     try {
-      await signIn(page, member.mobile, member.password)
+      await signInToUser(page, member)
       const settings = await openSettings(page)
       expect(await settings.locator('.setting-row__label').allTextContents()).toEqual([
         '头像',
@@ -114,11 +112,11 @@ describe('settings', () => {
   })
 
   it("logs out through the dialog with the user tab cleared first, then shows the next member's own figures", async () => {
-    const demo = DEMO_ACCOUNTS[1]!
+    const demo = DEMO_MEMBER
     const other = await createMember({ realName: '第二会员' })
     const { context, page } = await browser.phone()
     try {
-      await signIn(page, demo.mobile, demo.password)
+      await signInToUser(page, demo)
       const user = screenOf(page, USER)
       await expect(user.locator('.user__name').textContent()).resolves.toBe(demo.realName)
       const settings = await openSettings(page)
@@ -169,7 +167,7 @@ describe('settings', () => {
     const member: Member = await createMember({ realName: '改密会员' })
     const { context, page } = await browser.phone()
     try {
-      await signIn(page, member.mobile, member.password)
+      await signInToUser(page, member)
       const settings = await openSettings(page)
       await settings.locator('.setting-row', { hasText: '密码修改' }).tap()
       const form = screenOf(page, 'pages/setting/password')
@@ -201,7 +199,7 @@ describe('settings', () => {
     const member = await createMember({ realName: '安全会员' })
     const { context, page } = await browser.phone()
     try {
-      await signIn(page, member.mobile, member.password)
+      await signInToUser(page, member)
       const settings = await openSettings(page)
       await settings.locator('.setting-row', { hasText: '安全中心' }).tap()
       const security = screenOf(page, 'pages/setting/security')

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { pathOf, screenOf, useBrowser } from './browser'
 import { dragFromLeftEdge, dragToLeft } from './gestures'
-import { storeDemoLogin } from './members'
+import { storeDemoLogin, DEMO_MEMBER } from './members'
 
 const browser = useBrowser()
 
@@ -35,7 +35,7 @@ describe('swiped tab pages', () => {
     const { context, page } = await browser.phone()
     try {
       // the member with orders in every state
-      await storeDemoLogin(context, '13800000001')
+      await storeDemoLogin(context, DEMO_MEMBER.mobile)
       const LIST = 'pages/store/order'
       await page.goto('/pages/shopping/user')
       await screenOf(page, 'pages/shopping/user').getByRole('button', { name: '待收货', exact: true }).tap()

@@ -7,7 +7,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { pathOf, postJson, screenOf, seeToast, stored, useBrowser } from './browser'
-import { agreeToTerms, createMember, openLogin, passwordLogin } from './members'
+import { createMember, signIn } from './members'
 
 const OFFER = 'pages/task/task'
 const HELD = 'pages/task/tasklist'
@@ -48,10 +48,7 @@ describe('mission packages', () => {
         if (r.url().includes('/app/buylog/buyMission')) purchases.push(r.postData() ?? '')
         if (r.url().includes('/mission/list?')) offerPages.push(new URL(r.url()).searchParams.get('pageNum')!)
       })
-      await openLogin(page)
-      await passwordLogin(page, member.mobile, member.password)
-      await agreeToTerms(page)
-      await expect.poll(() => pathOf(page)).toBe('/pages/index/shopping')
+      await signIn(page, member)
       // points to spend, which no screen of the app credits
       const { userId } = (await stored(page, 'pmx_userinfo')) as { userId: number }
       expect((await postJson('/__test/points', { userId, amount: PRICE })).ok).toBe(true)
@@ -142,10 +139,7 @@ describe('mission packages', () => {
     const member = await createMember({ realName: '积分不足会员', payPassword: PAY_PASSWORD })
     const { context, page } = await browser.phone()
     try {
-      await openLogin(page)
-      await passwordLogin(page, member.mobile, member.password)
-      await agreeToTerms(page)
-      await expect.poll(() => pathOf(page)).toBe('/pages/index/shopping')
+      await signIn(page, member)
 
       // the first page load fails on the way
       let failNext = true

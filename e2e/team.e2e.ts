@@ -3,45 +3,23 @@
 // reloads without the blocking loading indicator. The user centre's "分享明细" leads here in the app;
 // until it exists the page is opened by its address.
 import { describe, expect, it } from 'vitest'
-import type { Page, Request } from 'playwright-core'
-import { DEMO_ACCOUNTS, TEAM_MOBILES } from '../server/db/seed/demo.ts'
-import { reachPath, screenOf, useBrowser } from './browser'
-import { agreeToTerms, createMember, openLogin, passwordLogin } from './members'
+import type { Request } from 'playwright-core'
+import { TEAM_MOBILES } from '../server/db/seed/demo.ts'
+import { comesWithin, screenOf, useBrowser, handedOver, noteHandOvers } from './browser'
+import { pullDown } from './gestures'
+import { createMember, signIn, DEMO_MEMBER, REFERRER } from './members'
 
 const browser = useBrowser()
 const DIRECT = 'pages/direct/direct'
-const demo = DEMO_ACCOUNTS[1]!
-const referrer = DEMO_ACCOUNTS[0]!
-
-// A finger pulling the screen down from near the top by `distance` px and letting go.
-async function pullDown(page: Page, distance: number) {
-  const finger = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    finger.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] })
-  await touch('touchStart', 420)
-  for (let y = 440; y <= 420 + distance; y += 20) await touch('touchMove', y)
-  await page.getByText('释放即可刷新...').waitFor()
-  await touch('touchEnd', 420 + distance)
-}
+const demo = DEMO_MEMBER
+const referrer = REFERRER
 
 describe('team shares', () => {
   it('shows the team, searches it by phone number, calls a member and reloads on a pull', async () => {
     const { context, page } = await browser.phone()
     try {
-      // the dialler is outside the browser: note which addresses the app hands over
-      await context.addInitScript(() => {
-        const w = window as unknown as { handedOver: string[] }
-        w.handedOver = []
-        const click = HTMLAnchorElement.prototype.click
-        HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-          w.handedOver.push(this.href)
-          if (!this.href.startsWith('tel:')) click.call(this)
-        }
-      })
-      await openLogin(page)
-      await passwordLogin(page, demo.mobile, demo.password)
-      await agreeToTerms(page)
-      await reachPath(page, '/pages/index/shopping')
+      await noteHandOvers(context)
+      await signIn(page, demo)
 
       // each answer is held back a little, so the loading indicator has time to show (or not)
       const asked: Request[] = []
@@ -95,16 +73,13 @@ describe('team shares', () => {
       await field.press('Enter')
       await expect.poll(() => rows.count()).toBe(1)
       await screen.locator('.direct__phone').tap()
-      await expect
-        .poll(() => page.evaluate(() => (window as unknown as { handedOver: string[] }).handedOver))
-        .toEqual(['tel:13800000012'])
+      await expect.poll(() => handedOver(page)).toEqual(['tel:13800000012'])
 
       // a pull reloads without the blocking indicator, and the search still applies afterwards
-      await pullDown(page, 200)
+      await pullDown(page, 420)
       await expect.poll(() => asked.length).toBe(2)
-      expect(await loadingToast.count()).toBe(0)
-      await page.waitForTimeout(300)
-      expect(await loadingToast.count()).toBe(0)
+      // the answer is held back: a blocking indicator would show while it is
+      expect(await comesWithin(300, (timeout) => loadingToast.waitFor({ timeout }))).toBe(false)
       await page.getByText('释放即可刷新...').waitFor({ state: 'hidden' })
       await expect.poll(() => screen.locator('.van-pull-refresh__head').textContent()).toBe('')
       expect(await rows.count()).toBe(1)
@@ -117,10 +92,7 @@ describe('team shares', () => {
     const member = await createMember()
     const { context, page } = await browser.phone()
     try {
-      await openLogin(page)
-      await passwordLogin(page, member.mobile, member.password)
-      await agreeToTerms(page)
-      await reachPath(page, '/pages/index/shopping')
+      await signIn(page, member)
       await page.goto(`/${DIRECT}`)
       const screen = screenOf(page, DIRECT)
       await screen.getByText(/^当前账户：.+/).waitFor()

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { ownBackend, pathOf, reachPath, seeToast, useBrowser } from './browser'
+import { useOwnBackend, pathOf, reachPath, seeToast, useBrowser } from './browser'
 
 const UPDATE = '/pages/service/update'
 const NO_NOTE = '检测到有新的版本，请立即更新'
@@ -20,7 +20,7 @@ let foreignAsked = 0
 
 // The named version is a setting of the whole server, so this file runs its own backend: the other
 // test files never see the update it names.
-let backend: Awaited<ReturnType<typeof ownBackend>>
+const backend = useOwnBackend()
 const baseURL = () => backend.baseURL
 
 async function nameVersion(record: { appVersion: string; remark: string | null; appurl: string }) {
@@ -30,7 +30,6 @@ async function nameVersion(record: { appVersion: string; remark: string | null; 
 }
 
 beforeAll(async () => {
-  backend = await ownBackend()
   foreign = createServer((_req, res) => {
     foreignAsked++
     res.writeHead(200, { 'content-type': 'text/html', 'access-control-allow-origin': '*' })
@@ -40,7 +39,6 @@ beforeAll(async () => {
   foreignURL = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/quon-9.9.9.html`
 })
 afterAll(async () => {
-  await backend?.close()
   await new Promise((resolve) => foreign?.close(resolve))
 })
 

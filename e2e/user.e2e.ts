@@ -2,23 +2,13 @@
 // zero figures, pull-down, the task-centre entry, and a login that lapses under a pull.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNTS } from '../server/db/seed/demo.ts'
 import { ownBackend, postJson, reachPath, screenOf, seeToast, stored, useBrowser } from './browser'
-import { agreeToTerms, createMember, LOGIN, openLogin, passwordLogin } from './members'
+import { pullDown } from './gestures'
+import { agreeToTerms, createMember, DEMO_MEMBER, LOGIN, signInToUser } from './members'
 
 const browser = useBrowser()
 const USER = 'pages/index/user'
-const demo = DEMO_ACCOUNTS[1]!
-
-/** Signs in from the mall (the guarded tab tap leaves it there) and opens "我的". */
-async function signIn(page: Page, mobile: string, password: string) {
-  await openLogin(page)
-  await passwordLogin(page, mobile, password)
-  await agreeToTerms(page)
-  await screenOf(page, LOGIN).waitFor({ state: 'detached' })
-  await page.getByRole('button', { name: '我的' }).tap()
-  await reachPath(page, `/${USER}`)
-}
+const demo = DEMO_MEMBER
 
 const tiles = (page: Page) =>
   screenOf(page, USER)
@@ -30,22 +20,6 @@ const tiles = (page: Page) =>
       ]),
     )
 
-/** A pull-down on the user tab, as a finger drags it. */
-async function pullDown(page: Page) {
-  const head = screenOf(page, USER).locator('.user__head')
-  const box = (await head.boundingBox())!
-  const x = box.x + box.width / 2
-  const session = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    session.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    })
-  await touch('touchStart', box.y + 20)
-  for (let y = 40; y <= 200; y += 20) await touch('touchMove', box.y + y)
-  await touch('touchEnd', box.y + 200)
-}
-
 describe('the user centre', () => {
   it('shows the demo member with the level, the bars and the wallet as the backend gives them; a pull reloads', async () => {
     // a data folder of its own: payments of other tests move the shared demo member's balances
@@ -53,7 +27,7 @@ describe('the user centre', () => {
     const { context, page } = await browser.phone(backend.baseURL)
     try {
       const level = page.waitForResponse((r) => r.url().includes('/system/user/getLevelProgress'))
-      await signIn(page, demo.mobile, demo.password)
+      await signInToUser(page, demo)
       const l = (await (await level).json()) as {
         progress: Record<string, number>
         actulProgress: Record<string, number | string>
@@ -99,7 +73,7 @@ describe('the user centre', () => {
 
       // the pull sends the whole sequence again
       const again = page.waitForRequest((r) => r.url().includes('/system/user/getcoldHouse'))
-      await pullDown(page)
+      await pullDown(page, screenOf(page, USER).locator('.user__head'))
       await again
 
       // the demo member holds a package today: the task centre is offered right after "商家"
@@ -118,7 +92,7 @@ describe('the user centre', () => {
     const { context, page } = await browser.phone()
     try {
       const flag = page.waitForResponse((r) => r.url().includes('/system/user/getcoldHouse'))
-      await signIn(page, member.mobile, member.password)
+      await signInToUser(page, member)
       await flag
       const screen = screenOf(page, USER)
       expect(await tiles(page)).toEqual([
@@ -143,7 +117,7 @@ describe('the user centre', () => {
     try {
       // the tab's first load is over before the login lapses: only the pull meets the lapse
       const loaded = page.waitForResponse((r) => r.url().includes('/system/user/getcoldHouse'))
-      await signIn(page, member.mobile, member.password)
+      await signInToUser(page, member)
       await loaded
       const token = (await stored(page, 'pmx_token')) as string
       expect((await postJson('/__test/expire-token', { token })).ok).toBe(true)
@@ -169,7 +143,7 @@ describe('the user centre', () => {
         if (r.url().includes('/pmxapi/'))
           void r.json().then((b: { code?: number }) => b.code === 401 && lapses.push(r.url()))
       })
-      await pullDown(page)
+      await pullDown(page, screenOf(page, USER).locator('.user__head'))
       await seeToast(page, '登录已过期，请重新登录')
       await reachPath(page, `/${LOGIN}`)
       const seen = await page.evaluate(() => {

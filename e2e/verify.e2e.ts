@@ -5,31 +5,18 @@
 // the store cannot complete say so as the sheet opens; the store's lists offer no customer buttons.
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import QRCode from 'qrcode'
-import { ownBackend, pathOf, screenOf, seeToast, useBrowser } from './browser'
-import { agreeToTerms, openLogin, passwordLogin } from './members'
+import { useOwnBackend, pathOf, screenOf, seeToast, useBrowser } from './browser'
+import { DEMO_MEMBER, MERCHANT, signIn } from './members'
 
 const OFFICE = 'pages/store/business'
 const GOODS = '秘制红烧肉'
 const STORE = 1
 
 const browser = useBrowser()
-let backend: Awaited<ReturnType<typeof ownBackend>>
-beforeAll(async () => {
-  backend = await ownBackend()
-})
-afterAll(async () => {
-  await backend?.close()
-})
-
-async function signIn(page: Page, mobile: string): Promise<void> {
-  await openLogin(page)
-  await passwordLogin(page, mobile, 'pmx123456')
-  await agreeToTerms(page)
-  await expect.poll(() => pathOf(page)).toBe('/pages/index/shopping')
-}
+const backend = useOwnBackend()
 
 /** Calls the backend as the signed-in member, with the token the app keeps. */
 function api<T>(page: Page, path: string, body?: unknown): Promise<T> {
@@ -78,7 +65,7 @@ async function paidOrder(page: Page): Promise<Order> {
   const paid = await api<{ code: number }>(page, '/h5/order/hsrPay', {
     memberId: userId,
     payId: made.data,
-    payPassword: '123456',
+    payPassword: DEMO_MEMBER.payPassword,
   })
   expect(paid.code).toBe(200)
   return api<Order>(page, `/h5/order/orderDetailByQuan?payId=${made.data}`)
@@ -89,7 +76,7 @@ describe('pickup verification', () => {
     const customer = await browser.phone(backend.baseURL)
     const merchant = await browser.phone(backend.baseURL)
     try {
-      await signIn(customer.page, '13800000001')
+      await signIn(customer.page, DEMO_MEMBER)
       const order = await paidOrder(customer.page)
       expect(order.status).toBe(2)
 
@@ -98,7 +85,7 @@ describe('pickup verification', () => {
       page.on('request', (r) => {
         if (r.url().includes('/h5/order/orderCompleteMerchant')) completions.push(r.url())
       })
-      await signIn(page, '13800000003')
+      await signIn(page, MERCHANT)
       const figuresLoaded = page.waitForResponse((r) => r.url().includes('/h5/order/todayOrder/'))
       await page.goto(`/${OFFICE}`)
       const office = screenOf(page, OFFICE)
@@ -125,7 +112,7 @@ describe('pickup verification', () => {
       expect(await scanner.count()).toBe(0)
       expect(await sheet.getByText('自提', { exact: true }).count()).toBe(1)
       expect(await sheet.getByText(/^用户姓名：.+/).count()).toBe(1)
-      expect(await sheet.getByText('手机号码：13800000001').count()).toBe(1)
+      expect(await sheet.getByText(`手机号码：${DEMO_MEMBER.mobile}`).count()).toBe(1)
       expect(await sheet.getByText(/^下单时间：\d{4}-/).count()).toBe(1)
       // the sheet has risen to the bottom edge and the lookup's indicator is gone
       await expect
@@ -200,7 +187,7 @@ describe('pickup verification', () => {
   it('tells the merchant at once about a code it cannot complete, before any tap', async () => {
     const { context, page } = await browser.phone(backend.baseURL)
     try {
-      await signIn(page, '13800000003')
+      await signIn(page, MERCHANT)
       const orders = await api<{ content: (Order & { afterSale?: boolean })[] }>(
         page,
         `/h5/order/shopPage/${STORE}?page=1&size=20`,
@@ -254,7 +241,7 @@ describe('pickup verification', () => {
   it("the store's order list offers none of the customer's buttons, nor does an order's detail", async () => {
     const { context, page } = await browser.phone(backend.baseURL)
     try {
-      await signIn(page, '13800000003')
+      await signIn(page, MERCHANT)
       await page.goto(`/${OFFICE}`)
       const office = screenOf(page, OFFICE)
       await expect.poll(() => office.locator('[data-test="figure-cash"]').textContent()).toMatch(/^\d/)

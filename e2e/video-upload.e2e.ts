@@ -6,11 +6,11 @@
 import { readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ownBackend, pathOf, postJson, reachPath, screenOf, seeToast, useBrowser } from './browser'
+import { useOwnBackend, pathOf, postJson, reachPath, screenOf, seeToast, useBrowser } from './browser'
 import { pullDown } from './gestures'
-import { agreeToTerms, freshMobile, idCardFor, openLogin, passwordLogin } from './members'
+import { freshMobile, idCardFor, signIn, DEMO_MEMBER } from './members'
 
 const LIST = 'pages/video/list'
 const FORM = 'pages/video/video'
@@ -19,13 +19,7 @@ const CLIP = readFileSync('server/db/seed/assets/task/promo-01.mp4')
 
 const browser = useBrowser()
 // a backend of this test's own, whose database the operator's command line works on
-let backend: Awaited<ReturnType<typeof ownBackend>>
-beforeAll(async () => {
-  backend = await ownBackend()
-})
-afterAll(async () => {
-  await backend?.close()
-})
+const backend = useOwnBackend()
 const admin = (...args: string[]) => backend.admin(...args)
 
 /** Sends slowly from the phone, so that each upload lasts a few seconds and its progress shows. */
@@ -46,10 +40,7 @@ describe('uploading promotional videos', () => {
     expect((await postJson('/__test/members', member, backend.baseURL)).ok).toBe(true)
     const { context, page } = await browser.phone(backend.baseURL)
     try {
-      await openLogin(page)
-      await passwordLogin(page, mobile, member.password)
-      await agreeToTerms(page)
-      await reachPath(page, '/pages/index/shopping')
+      await signIn(page, { mobile, password: member.password })
 
       // no right yet: the dialog, and "关闭" leaves the list
       await page.goto(`/${LIST}`)
@@ -182,10 +173,7 @@ describe('uploading promotional videos', () => {
     // the seeded demo member, who may upload, has 26 videos: a page of 20 and one of 6
     const { context, page } = await browser.phone(backend.baseURL)
     try {
-      await openLogin(page)
-      await passwordLogin(page, '13800000001', 'pmx123456')
-      await agreeToTerms(page)
-      await reachPath(page, '/pages/index/shopping')
+      await signIn(page, DEMO_MEMBER)
       const pages: string[] = []
       page.on('request', (r) => {
         const url = new URL(r.url())

@@ -2,11 +2,10 @@
 // round trip through the simulated provider inside the frame, the page's messages as the app hears
 // them, and the browser's back afterwards, which leaves the screen instead of walking the frame back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Frame, Page } from 'playwright-core'
-import { pathOf, screenOf, useBrowser } from './browser'
+import type { Page } from 'playwright-core'
+import { frameAt, pathOf, screenOf, useBrowser } from './browser'
 import { serveFreshBuild, type RunningBackend } from './backend'
-import { agreeToTerms, openLogin, passwordLogin } from './members'
-import { DEMO_PASSWORD } from '../server/db/seed/demo.ts'
+import { signIn, DEMO_MEMBER } from './members'
 
 const DEV_WEBVIEW = 'pages/dev/webview'
 const browser = useBrowser()
@@ -29,10 +28,7 @@ async function signedInPhone() {
     if (/Content Security Policy/i.test(msg.text()))
       violations.push(`${msg.location().url}:${msg.location().lineNumber}: ${msg.text()}`)
   })
-  await openLogin(phone.page)
-  await passwordLogin(phone.page, '13800000001', DEMO_PASSWORD)
-  await agreeToTerms(phone.page)
-  await screenOf(phone.page, 'pages/login/login').waitFor({ state: 'detached' })
+  await signIn(phone.page, DEMO_MEMBER)
   return { ...phone, violations }
 }
 
@@ -42,23 +38,6 @@ async function seeMessages(page: Page, count: number) {
   await expect
     .poll(() => messagesOf(page).locator('li').allTextContents(), { timeout: 5000 })
     .toEqual(Array(count).fill('{"back":true}'))
-}
-
-/** The frame of the web view, once it shows an address under `path`. */
-async function frameAt(page: Page, path: string): Promise<Frame> {
-  let found: Frame | undefined
-  await expect
-    .poll(
-      () => {
-        found = page
-          .frames()
-          .find((f) => f !== page.mainFrame() && new URL(f.url()).pathname.startsWith(path))
-        return !!found
-      },
-      { timeout: 5000 },
-    )
-    .toBe(true)
-  return found!
 }
 
 describe('embedded web view', () => {

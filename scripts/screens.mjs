@@ -4,12 +4,13 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { tsImport } from 'tsx/esm/api'
 
-const DEMO_MOBILE = '13800000001'
-const DEMO_PASSWORD = 'pmx123456'
 // the app reports the version of package.json unless the build is given another
 const APP_VERSION = process.env.VITE_APP_VERSION || JSON.parse(readFileSync('package.json', 'utf8')).version
 
 export const { PAGE_TABLE, UPDATE_ROUTE } = await tsImport('../src/app/page-table.ts', import.meta.url)
+// the demo member, as the seed makes it
+const { DEMO_ACCOUNTS, DEMO_MEMBER_ID } = await tsImport('../server/db/seed/demo.ts', import.meta.url)
+const DEMO = DEMO_ACCOUNTS.find((a) => a.id === DEMO_MEMBER_ID)
 
 /**
  * The same rule as the app's page list: a route is registered once its screen file exists. `only`
@@ -36,7 +37,7 @@ export async function signIn(baseURL) {
     const res = await fetch(`${baseURL}/pmxapi/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ mobile: DEMO_MOBILE, password: DEMO_PASSWORD, appVersion: APP_VERSION }),
+      body: JSON.stringify({ mobile: DEMO.mobile, password: DEMO.password, appVersion: APP_VERSION }),
     })
     const body = await res.json()
     if (typeof body?.token === 'string' && body.token) return body.token

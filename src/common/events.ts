@@ -36,5 +36,4 @@ export const appEvents = createEventBus<AppEvents>()
 
 export const emitAppEvent = appEvents.emit
 export const onAppEvent = appEvents.on
-export const offAppEvent = appEvents.off
 export const useAppEvent = appEvents.useEvent

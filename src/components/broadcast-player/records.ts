@@ -3,26 +3,19 @@
 // once it has taken them, so a later visit never replays an old list.
 import { addVideoLike, type PublicizeRow } from '@/api/task'
 import { globalData } from '@/app/globalData'
-import type { PlayerRecord } from '@/components/tw-videon'
+import { videoDescription, type PlayerRecord } from '@/components/tw-videon'
 import { showToast } from '@/platform/feedback'
-import { halfWidthLength } from '@/pages/index/play/task-player'
-
-/** Width of the description box and of one half-width character in it, design units. */
-const TEXT_BOX = 350
-const HALF_WIDTH_UNIT = 350 / 22
 
 export type BroadcastRecord = PublicizeRow & PlayerRecord
 
 export function toBroadcastRecord(row: PublicizeRow): BroadcastRecord {
-  const text = (row.videoContent ?? '').replace(/\s/g, '')
   return {
     ...row,
     vodUrl: row.videoUrl,
     coverImg: row.coverImage,
     coverShow: true,
     object_fit: row.object_fit || 'contain',
-    text,
-    textByte: halfWidthLength(text) * HALF_WIDTH_UNIT > TEXT_BOX,
+    ...videoDescription(row.videoContent),
     textOverflow: true,
     title: row.nickName,
     sliderShow: true,

@@ -7,12 +7,12 @@ import {
   tickedTotal,
   toggleAll,
   toggleTick,
-  withSpecText,
+  withAttributeText,
 } from './cart'
 import { money } from '@/common/money'
 
 const line = (id: number, merchantId: number, over: Partial<CartItem> = {}) =>
-  withSpecText({
+  withAttributeText({
     id,
     productId: 100 + id,
     skuId: 200 + id,
@@ -29,8 +29,8 @@ const line = (id: number, merchantId: number, over: Partial<CartItem> = {}) =>
 
 describe('a cart line', () => {
   it('shows its options joined by a blank, and nothing for a line without spData', () => {
-    expect(line(1, 1).specText).toBe('黑色 41')
-    expect(line(2, 1, { spData: '' }).specText).toBe('')
+    expect(line(1, 1).attributeText).toBe('黑色 41')
+    expect(line(2, 1, { spData: '' }).attributeText).toBe('')
   })
 })
 

@@ -1,15 +1,15 @@
 // The cart's rules: the options text of a line ("白色 / 39"), ticking and "全选", the total of the ticked
 // lines, and the store groups that the settlement screen takes.
 import type { CartItem } from '@/api/mall'
-import { parseSpData } from '../detail-popup/spec'
+import { parseSpData } from '../detail-popup/attributes'
 import { pageUrl } from '@/platform/router'
 import { lineAmount, sumAmounts } from '@/common/money'
 
-export type CartLine = CartItem & { specText: string }
+export type CartLine = CartItem & { attributeText: string }
 
 /** The options of a line's `spData`, joined by a blank. */
-export function withSpecText(item: CartItem): CartLine {
-  return { ...item, specText: Object.values(parseSpData(item.spData)).join(' ') }
+export function withAttributeText(item: CartItem): CartLine {
+  return { ...item, attributeText: Object.values(parseSpData(item.spData)).join(' ') }
 }
 
 /** Ticks or unticks one line; ticked ids stay in the order they were ticked. */

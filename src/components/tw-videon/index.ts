@@ -9,3 +9,4 @@ export {
   type TwVideonProps,
 } from './props'
 export { snapTarget, windowOf, clock } from './gesture'
+export { videoDescription } from './description'

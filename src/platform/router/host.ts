@@ -7,7 +7,6 @@ import {
   defineComponent,
   h,
   inject,
-  onBeforeUnmount,
   onMounted,
   provide,
   ref,
@@ -38,11 +37,7 @@ const PageHost = defineComponent({
     // content height at the last onReachBottom: it fires again once more content has arrived
     let bottomAt = -1
 
-    onMounted(() => {
-      record.scroller = scroller.value ?? null
-      record.markMounted()
-    })
-    onBeforeUnmount(() => (record.scroller = null))
+    onMounted(() => record.markMounted())
 
     function onScroll() {
       const el = scroller.value

@@ -50,16 +50,6 @@ export function getCurrentPages(): PageInstance[] {
   return stack.value.map((r) => r.instance)
 }
 
-// The scroll container of a page (the top page when none is named), for controls that scroll it.
-export function getPageScroller(page?: PageInstance): HTMLElement | null {
-  const record = page ? stack.value.find((r) => r.instance.id === page.id) : stack.value.at(-1)
-  return record?.scroller ?? null
-}
-
-export function pageScrollTo(options: { scrollTop: number; duration?: number }): void {
-  getPageScroller()?.scrollTo({ top: options.scrollTop, behavior: options.duration ? 'smooth' : 'auto' })
-}
-
 export function mountRuntime(el: HTMLElement | string, opts: RuntimeOptions): void {
   if (app) {
     console.error('[router] the page runtime is already mounted')

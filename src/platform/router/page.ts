@@ -26,7 +26,6 @@ export interface PageRecord {
   entered: Ref<boolean>
   refreshing: Ref<boolean>
   pullEnabled: Ref<boolean>
-  scroller: HTMLElement | null
   loaded: boolean
   shown: boolean
   mounted: Promise<void>
@@ -64,7 +63,6 @@ export function createRecord(
     entered: ref(false),
     refreshing: ref(false),
     pullEnabled: ref(!!def.pull),
-    scroller: null,
     loaded: false,
     shown: false,
     mounted,

@@ -17,15 +17,17 @@ import {
 } from '@/api/task'
 import { globalData } from '@/app/globalData'
 import { currentUserId } from '@/common/member'
-import type { PlayerRecord, TimeUpdate, TwVideonExpose } from '@/components/tw-videon'
+import {
+  videoDescription,
+  type PlayerRecord,
+  type TimeUpdate,
+  type TwVideonExpose,
+} from '@/components/tw-videon'
 import { showToast } from '@/platform/feedback'
 
 export const PAGE_SIZE = 5
 /** How long the badge shows "今日任务完成度+1" after a counted report. */
 export const PROGRESS_TIP_MS = 5000
-/** Width of the description box and of one half-width character in it, design units. */
-const TEXT_BOX = 350
-const HALF_WIDTH_UNIT = 350 / 22
 
 /** A task video as the pager gets it, with the report flags of this list. */
 export interface TaskRecord extends TaskVideoRow, PlayerRecord {
@@ -44,23 +46,14 @@ export interface DayProgress {
 
 export const freshMission = (): DayProgress => ({ completedNum: 0, missionDayNum: 1, compliance: 0 })
 
-/** Half-width units of a text: a UTF-16 unit above 0xFF counts two. */
-export function halfWidthLength(text: string): number {
-  let n = 0
-  for (let i = 0; i < text.length; i++) n += text.charCodeAt(i) >> 8 ? 2 : 1
-  return n
-}
-
 export function toRecord(row: TaskVideoRow): TaskRecord {
-  const text = (row.videoContent ?? '').replace(/\s/g, '')
   return {
     ...row,
     vodUrl: row.vedioUrl,
     coverImg: row.coverimage,
     coverShow: true,
     object_fit: row.object_fit || 'contain',
-    text,
-    textByte: halfWidthLength(text) * HALF_WIDTH_UNIT > TEXT_BOX,
+    ...videoDescription(row.videoContent),
     textOverflow: true,
     title: row.userName,
     link: row.starNum,

@@ -3,20 +3,20 @@
 import type { SkuRecord } from '@/api/mall'
 
 /** Attribute name → chosen option. Key order matters: it is the order of the SKU's `spData`. */
-export type SpecChoice = Record<string, string>
+export type AttributeChoice = Record<string, string>
 
-export interface SpecRow {
+export interface AttributeRow {
   name: string
   values: string[]
 }
 
 /** One SKU's `spData` as a record; anything unreadable counts as no attribute at all. */
-export function parseSpData(spData: string | null | undefined): SpecChoice {
+export function parseSpData(spData: string | null | undefined): AttributeChoice {
   if (!spData) return {}
   try {
     const parsed: unknown = JSON.parse(spData)
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {}
-    const out: SpecChoice = {}
+    const out: AttributeChoice = {}
     for (const [k, v] of Object.entries(parsed as Record<string, unknown>)) out[k] = String(v)
     return out
   } catch {
@@ -25,8 +25,8 @@ export function parseSpData(spData: string | null | undefined): SpecChoice {
 }
 
 /** Attributes and their options in the order they first appear in the SKU list. */
-export function specTable(skus: readonly SkuRecord[]): SpecRow[] {
-  const rows: SpecRow[] = []
+export function attributeTable(skus: readonly SkuRecord[]): AttributeRow[] {
+  const rows: AttributeRow[] = []
   for (const sku of skus) {
     for (const [name, value] of Object.entries(parseSpData(sku.spData))) {
       let row = rows.find((r) => r.name === name)
@@ -41,13 +41,13 @@ export function specTable(skus: readonly SkuRecord[]): SpecRow[] {
 }
 
 /** The index of the SKU whose `spData` is the choice as compact JSON, or -1 when no SKU has it. */
-export function matchSku(skus: readonly SkuRecord[], choice: SpecChoice): number {
+export function matchSku(skus: readonly SkuRecord[], choice: AttributeChoice): number {
   const text = JSON.stringify(choice)
   return skus.findIndex((s) => s.spData === text)
 }
 
 /** The choice with one option changed, keys staying where they stood. */
-export function choose(choice: SpecChoice, name: string, value: string): SpecChoice {
+export function choose(choice: AttributeChoice, name: string, value: string): AttributeChoice {
   return { ...choice, [name]: value }
 }
 
@@ -60,7 +60,7 @@ export function stepQuantity(quantity: number, step: number, stock: number): num
 }
 
 /** "白色、42 ，1双": the options in key order, a blank and a full-width comma, the count and unit. */
-export function selectionText(choice: SpecChoice, quantity: number, unit = ''): string {
+export function selectionText(choice: AttributeChoice, quantity: number, unit = ''): string {
   return `${Object.values(choice).join('、')} ，${quantity}${unit}`
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { SkuRecord } from '@/api/mall'
-import { choose, matchSku, parseSpData, selectionText, specTable, stepQuantity } from './spec'
+import { choose, matchSku, parseSpData, selectionText, attributeTable, stepQuantity } from './attributes'
 
 const sku = (id: number, sp: Record<string, string>, stock = 5, price = 10): SkuRecord => ({
   id,
@@ -18,14 +18,14 @@ const SHOES = [
 
 describe('the attribute table', () => {
   it('lists each attribute once, with its options in order of first appearance', () => {
-    expect(specTable(SHOES)).toEqual([
+    expect(attributeTable(SHOES)).toEqual([
       { name: '颜色', values: ['黑色', '白色'] },
       { name: '尺码', values: ['41', '42'] },
     ])
   })
 
   it('passes over SKUs whose spData cannot be read', () => {
-    expect(specTable([{ id: 1, spData: '{oops', price: 1, stock: 1 }, sku(2, { 规格: '大' })])).toEqual([
+    expect(attributeTable([{ id: 1, spData: '{oops', price: 1, stock: 1 }, sku(2, { 规格: '大' })])).toEqual([
       { name: '规格', values: ['大'] },
     ])
     expect(parseSpData('')).toEqual({})
