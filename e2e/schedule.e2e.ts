@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { DEMO_ACCOUNTS } from '../server/db/seed/demo.ts'
-import { ownBackend, reachPath, screenOf, seeToast, useBrowser } from './browser'
+import { ownBackend, reachPath, rowTexts, screenOf, seeToast, useBrowser } from './browser'
 import { agreeToTerms, openLogin, passwordLogin } from './members'
 
 const browser = useBrowser()
@@ -44,22 +44,6 @@ function requests(page: Page, path: string): Request[] {
     if (r.url().includes(path)) seen.push(r)
   })
   return seen
-}
-
-/**
- * How many rows the list of tab `tab` holds: the page scrolled to its end (where the list draws its
- * last rows), the last row's place in the list and one.
- */
-async function rowsHeld(page: Page, tab: string): Promise<number> {
-  const screen = screenOf(page, DETAIL)
-  await screen.locator('.pmx-page__scroll').evaluate((s) => s.scrollTo({ top: s.scrollHeight }))
-  const rows = screen.locator(`[data-tab="${tab}"] .pmx-paged-list__row`)
-  await expect
-    .poll(() => rows.evaluateAll((all) => all.some((r) => r.getBoundingClientRect().bottom > 0)))
-    .toBe(true)
-  return (
-    1 + Math.max(...(await rows.evaluateAll((all) => all.map((r) => Number(r.getAttribute('data-index'))))))
-  )
 }
 
 /** Shows the month that holds day `key` (a day of the grid's edge may show in the month beside it). */
@@ -257,7 +241,7 @@ describe('points detail', () => {
 
       // the 18 income rows are one short page too: no second page is asked for
       await screen.locator('[data-tab="收入"]').getByText('没有更多了').waitFor()
-      expect(await rowsHeld(page, '收入')).toBe(18)
+      expect(await rowTexts(screen.locator('[data-tab="收入"]'))).toHaveLength(18)
       expect(asked.filter((r) => query(r).status === '0').map((r) => query(r).pageNumber)).toEqual(['1'])
     } finally {
       await context.close()
@@ -284,7 +268,7 @@ describe('points detail', () => {
       await screen.locator('.pmx-page__scroll').hover()
       await page.mouse.wheel(0, 4000)
       await screen.locator('[data-tab="收入"]').getByText('没有更多了').waitFor()
-      expect(await rowsHeld(page, '收入')).toBe(24)
+      expect(await rowTexts(screen.locator('[data-tab="收入"]'))).toHaveLength(24)
       expect(asked.map((r) => query(r).pageNum)).toEqual(['1', '2'])
       await page.mouse.wheel(0, 4000)
 
