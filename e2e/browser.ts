@@ -117,9 +117,9 @@ export const screenOf = (page: Page, route: string) => page.locator(`.pmx-page[d
  */
 export function rowTexts(list: Locator): Promise<string[]> {
   return list.evaluate(async (within) => {
-    // the page's scroll container: around the list, or inside the screen given
-    const scroller = (within.closest<HTMLElement>('.pmx-page__scroll') ??
-      within.querySelector<HTMLElement>('.pmx-page__scroll'))!
+    // the list's scroll container, a part's own or the page's: inside what is given, or around it
+    const scrollers = '.pmx-scroller, .pmx-page__scroll'
+    const scroller = (within.querySelector<HTMLElement>(scrollers) ?? within.closest<HTMLElement>(scrollers))!
     const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
     const seen = new Map<number, string>()
     const was = scroller.scrollTop
