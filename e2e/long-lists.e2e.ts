@@ -1,7 +1,8 @@
 // Long lists in a phone browser. A mall of many goods: the member flicks deep into the goods, opens
 // one and comes back to the very place they left, while the screen holds only the cards near it;
 // back-to-top brings the first goods again. A member of many orders: the same deep in the order
-// list, and another tab and back leaves the cards where they stood.
+// list, and another tab and back leaves the cards where they stood. A store home's goods: page after
+// page near the end, only the cards near the screen, in rows and in two columns.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -15,6 +16,7 @@ import { DEMO_MEMBER, demoMember } from './orders-demo'
 
 const HOME = 'pages/index/shopping'
 const ORDERS = 'pages/store/order'
+const STORE_HOME = 'pages/store/detail'
 const GOODS = 240
 const ORDER_COUNT = 120
 // cards kept in the document at most: the screen's and a few either side, whatever the length
@@ -58,7 +60,7 @@ const glideOver = (page: Page, route: string) =>
     )
     .toBe(true)
 
-describe('a long goods list', () => {
+describe('long lists', () => {
   it('holds only the cards near the screen, brings the member back to where they left, and goes back to the top', async () => {
     const { context, page } = await browser.phone(backend.baseURL)
     try {
@@ -156,6 +158,50 @@ describe('a long goods list', () => {
       await expect.poll(async () => (await again.boundingBox())?.y).toBe(box.y)
       expect((await again.boundingBox())!.height).toBe(box.height)
       expect(await cards.count()).toBeLessThanOrEqual(MOST_CARDS)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it("pages a store home's goods near their end and holds only the cards near the screen, in rows and in columns", async () => {
+    const { context, page } = await browser.phone(backend.baseURL)
+    try {
+      await demoMember(page)
+      await page.goto(`/${STORE_HOME}?id=1`)
+      const home = screenOf(page, STORE_HOME)
+      // the categories tab shows its goods first, through the same address
+      await home.locator('[data-test="category-goods"]').first().waitFor()
+      const pages: number[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('/no-auth/product/list'))
+          pages.push((r.postDataJSON() as { pageNumber: number }).pageNumber)
+      })
+      await home.locator('.store-shopping').getByRole('tab', { name: '商品' }).tap()
+      const goodsTab = home.locator('[data-tab="商品"]')
+      const goods = goodsTab.locator('[data-test="goods"]')
+      await goods.first().waitFor()
+
+      for (let i = 0; i < 60 && Math.max(-1, ...(await placesShown(page, goodsTab))) < 60; i++)
+        await dragUp(page)
+      const places = await placesShown(page, goodsTab)
+      expect(Math.max(...places)).toBeGreaterThanOrEqual(60)
+      expect(Math.min(...places)).toBeGreaterThan(20)
+      expect(await goods.count()).toBeLessThanOrEqual(MOST_CARDS)
+      // page by page, each asked for once
+      expect(pages).toEqual(Array.from({ length: pages.length }, (_, i) => i + 1))
+      expect(pages.length).toBeGreaterThanOrEqual(7)
+
+      // in two columns: still only the cards near the screen, side by side
+      await glideOver(page, STORE_HOME)
+      await home.locator('[data-test="layout-switch"]').tap()
+      await expect
+        .poll(
+          async () =>
+            new Set(await goods.evaluateAll((all) => all.map((g) => Math.round(g.getBoundingClientRect().x))))
+              .size,
+        )
+        .toBe(2)
+      expect(await goods.count()).toBeLessThanOrEqual(MOST_CARDS)
     } finally {
       await context.close()
     }
