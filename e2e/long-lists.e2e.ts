@@ -47,6 +47,13 @@ const placesShown = (page: Page, within = home(page)) =>
     .locator('.pmx-paged-list__row')
     .evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-index'))))
 
+/** Swipes up until the row at `place` of the list within `within` is drawn (at most 60 swipes); the places drawn then. */
+async function swipeTo(page: Page, place: number, within = home(page)): Promise<number[]> {
+  for (let i = 0; i < 60 && Math.max(-1, ...(await placesShown(page, within))) < place; i++)
+    await dragUp(page)
+  return placesShown(page, within)
+}
+
 /** Waits for the last swipe's glide to be over. */
 const glideOver = (page: Page, route: string) =>
   expect
@@ -75,8 +82,7 @@ describe('long lists', () => {
         .textContent()
 
       // swipes until the goods past the 100th are on screen: ten pages loaded on the way
-      for (let i = 0; i < 60 && Math.max(-1, ...(await placesShown(page))) < 100; i++) await dragUp(page)
-      const places = await placesShown(page)
+      const places = await swipeTo(page, 100)
       expect(Math.max(...places)).toBeGreaterThanOrEqual(100)
       expect(Math.min(...places)).toBeGreaterThan(60)
       expect(await home(page).locator('[data-test="goods"]').count()).toBeLessThanOrEqual(MOST_CARDS)
@@ -123,8 +129,7 @@ describe('long lists', () => {
       const cards = all.locator('[data-test="order-card"]')
       await cards.first().waitFor()
 
-      for (let i = 0; i < 60 && Math.max(-1, ...(await placesShown(page, all))) < 60; i++) await dragUp(page)
-      const places = await placesShown(page, all)
+      const places = await swipeTo(page, 60, all)
       expect(Math.max(...places)).toBeGreaterThanOrEqual(60)
       expect(Math.min(...places)).toBeGreaterThan(20)
       expect(await cards.count()).toBeLessThanOrEqual(MOST_CARDS)
@@ -181,9 +186,7 @@ describe('long lists', () => {
       const goods = goodsTab.locator('[data-test="goods"]')
       await goods.first().waitFor()
 
-      for (let i = 0; i < 60 && Math.max(-1, ...(await placesShown(page, goodsTab))) < 60; i++)
-        await dragUp(page)
-      const places = await placesShown(page, goodsTab)
+      const places = await swipeTo(page, 60, goodsTab)
       expect(Math.max(...places)).toBeGreaterThanOrEqual(60)
       expect(Math.min(...places)).toBeGreaterThan(20)
       expect(await goods.count()).toBeLessThanOrEqual(MOST_CARDS)
