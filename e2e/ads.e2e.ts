@@ -25,8 +25,11 @@ describe('merchant ads', () => {
     try {
       const applied: Record<string, unknown>[] = []
       const placed: string[] = []
+      const pages: string[] = []
       page.on('request', (r) => {
         const url = new URL(r.url())
+        if (url.pathname.endsWith('/adVideo/vedio/merchanlistad'))
+          pages.push(url.searchParams.get('pageNum')!)
         if (url.pathname.endsWith('/adVideo/vedio/add')) applied.push(JSON.parse(r.postData() ?? '{}'))
         if (url.pathname.endsWith('/adVideo/vedio/setTop')) placed.push(url.searchParams.get('videoId')!)
       })
@@ -37,13 +40,17 @@ describe('merchant ads', () => {
       const office = screenOf(page, 'pages/store/business')
       await office.getByText('Quon优选·朝阳门店').waitFor()
       await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+      const firstPage = page.waitForResponse((r) => r.url().includes('/adVideo/vedio/merchanlistad'))
       await office.getByRole('button', { name: '我的广告' }).tap()
       const list = screenOf(page, ADS)
       const rows = list.locator('[data-test="ad-row"]')
       await rows.first().waitFor()
       expect(await list.locator('.pmx-nav-bar__title').textContent()).toBe('商家')
       // a page of 20, more behind it
-      expect(await rows.count()).toBe(20)
+      const { rows: pageRows, total } = (await (await firstPage).json()) as { rows: unknown[]; total: number }
+      expect(pageRows).toHaveLength(20)
+      expect(total).toBeGreaterThan(20)
+      expect(pages).toEqual(['1'])
       expect(await rows.first().getByText('已置顶').count()).toBe(1)
       expect(await rows.getByText('审核中').count()).toBeGreaterThan(0)
       expect(
@@ -77,7 +84,8 @@ describe('merchant ads', () => {
       await expect.poll(() => rows.first().getAttribute('data-id')).toBe(id)
       expect(placed).toEqual([id])
       expect(await rows.first().getByText('已置顶').count()).toBe(1)
-      expect(await rows.count()).toBe(20)
+      // the ad stood on page 1: page 1 again, and nothing past it
+      expect(pages).toEqual(['1', '1'])
 
       // the application
       const known = (await rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-id')))).map(Number)

@@ -124,8 +124,10 @@ describe('promotional player', () => {
     try {
       await signIn(page, member)
       await page.goto('/pages/index/index')
-      // the waterfall places cells by column: the fifth row is the cell named after position 4
-      const fifth = screenOf(page, 'pages/index/index').locator('[data-test="cell"][id$="_4"]:visible')
+      // the waterfall places cells by column: the fifth row is the cell at place 4 of the list
+      const fifth = screenOf(page, 'pages/index/index').locator(
+        '.pmx-paged-list__row[data-index="4"] [data-test="cell"]:visible',
+      )
       await fifth.waitFor({ timeout: 10000 })
       await fifth.tap()
       await expect.poll(() => pathOf(page), { timeout: 10000 }).toBe(`/${PLAYER}`)

@@ -8,6 +8,7 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
   type Frame,
+  type Locator,
   type Page,
 } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
@@ -115,6 +116,32 @@ export async function smsCodeSent(mobile: string): Promise<string> {
 
 /** The screen of a route as the member sees it (pages below it stay in the document, hidden). */
 export const screenOf = (page: Page, route: string) => page.locator(`.pmx-page[data-route="${route}"]`)
+
+/**
+ * The text of every row a recycling list within `list` (a screen, or a part of one) holds, in the list's order. Only the rows
+ * near the screen are in the document, so the page is scrolled from the top to the end half a
+ * screen at a time, each row read when it is drawn, and put back where it was.
+ */
+export function rowTexts(list: Locator): Promise<string[]> {
+  return list.evaluate(async (within) => {
+    // the list's scroll container, a part's own or the page's: inside what is given, or around it
+    const scrollers = '.pmx-scroller, .pmx-page__scroll'
+    const scroller = (within.querySelector<HTMLElement>(scrollers) ?? within.closest<HTMLElement>(scrollers))!
+    const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+    const seen = new Map<number, string>()
+    const was = scroller.scrollTop
+    for (let top = 0; ; top += scroller.clientHeight / 2) {
+      scroller.scrollTo({ top })
+      await frames()
+      for (const row of Array.from(within.querySelectorAll('.pmx-paged-list__row')))
+        seen.set(Number(row.getAttribute('data-index')), row.textContent ?? '')
+      if (top + scroller.clientHeight >= scroller.scrollHeight) break
+    }
+    scroller.scrollTo({ top: was })
+    await frames()
+    return [...seen.entries()].sort(([a], [b]) => a - b).map(([, text]) => text)
+  })
+}
 
 /** The address's path, e.g. "/pages/login/login". */
 export const pathOf = (page: Page) => new URL(page.url()).pathname

@@ -2,7 +2,7 @@
 // scroll across switches, a search and its cancel, and cells sized by their covers.
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { screenOf, useBrowser } from './browser'
+import { rowTexts, screenOf, useBrowser } from './browser'
 import { pullDown } from './gestures'
 import { storeDemoLogin } from './members'
 
@@ -32,6 +32,9 @@ function pageRequests(page: Page) {
 
 const list = (page: Page, type: number) => screenOf(page, FEED).locator(`.home-list[data-type="${type}"]`)
 const cells = (page: Page, type: number) => list(page, type).locator('[data-test="cell"]')
+/** How many cells the list holds, read by scrolling it through (only those near the screen are drawn). */
+const held = async (page: Page, type: number) => (await rowTexts(list(page, type))).length
+const ended = (page: Page, type: number) => list(page, type).getByText('没有更多了')
 const scrollTopOf = (page: Page, type: number) =>
   list(page, type)
     .locator('.home-list__scroll')
@@ -54,9 +57,11 @@ describe('promotional feed', () => {
       const screen = screenOf(page, FEED)
       const tabs = screen.getByRole('tab')
       await expect.poll(() => tabs.allTextContents()).toEqual(['装修', '对接', '店长'])
-      await expect.poll(() => cells(page, 0).count(), { timeout: 10000 }).toBe(20)
+      await cells(page, 0).first().waitFor({ timeout: 10000 })
       // only the category on show has loaded
       expect(asked()).toEqual([{ type: '0', pageNum: '1', videoContent: '' }])
+      // of the page of 20, the cells near the screen are drawn
+      expect(await cells(page, 0).count()).toBeLessThan(20)
 
       // every cell is as wide as a column and as high as its cover's shape says, up to the cap; the
       // cover that is no picture is a square
@@ -97,8 +102,9 @@ describe('promotional feed', () => {
       await list(page, 0)
         .locator('.home-list__scroll')
         .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-      await expect.poll(() => cells(page, 0).count(), { timeout: 10000 }).toBe(26)
+      await ended(page, 0).waitFor({ timeout: 10000 })
       expect(asked().at(-1)).toEqual({ type: '0', pageNum: '2', videoContent: '' })
+      expect(await held(page, 0)).toBe(26)
       await list(page, 0)
         .locator('.home-list__scroll')
         .evaluate((el) => el.scrollTo({ top: 600 }))
@@ -114,7 +120,8 @@ describe('promotional feed', () => {
       const before = asked().length
       await tabs.getByText('装修').tap()
       await expect.poll(() => screen.getByRole('tab', { selected: true }).textContent()).toContain('装修')
-      expect(await cells(page, 0).count()).toBe(26)
+      expect(await scrollTopOf(page, 0)).toBe(600)
+      expect(await held(page, 0)).toBe(26)
       expect(await scrollTopOf(page, 0)).toBe(600)
       expect(asked()).toHaveLength(before)
       expect(asked().filter((q) => q.type === '1' || q.type === '2')).toHaveLength(2)
@@ -128,8 +135,10 @@ describe('promotional feed', () => {
       await expect(cells(page, 0).first().textContent()).resolves.toContain('客厅')
       expect(asked().at(-1)).toEqual({ type: '0', pageNum: '1', videoContent: '客厅' })
       await list(page, 0).getByRole('button', { name: '取消' }).tap()
-      await expect.poll(() => cells(page, 0).count(), { timeout: 10000 }).toBe(20)
+      await expect.poll(() => cells(page, 0).count(), { timeout: 10000 }).toBeGreaterThan(1)
       expect(asked().at(-1)).toEqual({ type: '0', pageNum: '1', videoContent: '' })
+      // page 1 alone: more follow
+      await expect.poll(() => ended(page, 0).count()).toBe(0)
       expect(await box.inputValue()).toBe('')
       await expect.poll(() => scrollTopOf(page, 0)).toBe(0)
       // the list on show fills the screen's width, the others lie beside it out of sight
@@ -149,7 +158,7 @@ describe('promotional feed', () => {
     try {
       const asked = pageRequests(page)
       await page.goto(`/${FEED}`)
-      await expect.poll(() => cells(page, 0).count(), { timeout: 10000 }).toBe(20)
+      await cells(page, 0).first().waitFor({ timeout: 10000 })
       // the cells as first shown, and again once the covers on screen are drawn
       const first = await cellBoxes(page, 0)
       await expect
@@ -165,11 +174,13 @@ describe('promotional feed', () => {
 
       const scroller = list(page, 0).locator('.home-list__scroll')
       await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-      await expect.poll(() => cells(page, 0).count(), { timeout: 10000 }).toBe(26)
+      await ended(page, 0).waitFor({ timeout: 10000 })
+      expect(await held(page, 0)).toBe(26)
       await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
       await pullDown(page)
-      await expect.poll(() => cells(page, 0).count(), { timeout: 10000 }).toBe(20)
-      expect(asked().map((q) => q.pageNum)).toEqual(['1', '2', '1'])
+      await expect.poll(() => asked().map((q) => q.pageNum)).toEqual(['1', '2', '1'])
+      // page 1 in place of the whole list: more follow again
+      await expect.poll(() => ended(page, 0).count()).toBe(0)
       await expect(list(page, 0).getByText('释放即可刷新...').count()).resolves.toBe(0)
     } finally {
       await context.close()

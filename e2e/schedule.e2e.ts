@@ -3,7 +3,7 @@
 // task player's badge lead here in the app; until they exist the screens are opened by their address.
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { ownBackend, reachPath, screenOf, seeToast, useBrowser } from './browser'
+import { ownBackend, reachPath, rowTexts, screenOf, seeToast, useBrowser } from './browser'
 import { pullDown, swipeLeft } from './gestures'
 import { signIn, DEMO_MEMBER } from './members'
 
@@ -217,7 +217,7 @@ describe('points detail', () => {
 
       // the 18 income rows are one short page too: no second page is asked for
       await screen.locator('[data-tab="收入"]').getByText('没有更多了').waitFor()
-      expect(await income.count()).toBe(18)
+      expect(await rowTexts(screen.locator('[data-tab="收入"]'))).toHaveLength(18)
       expect(asked.filter((r) => query(r).status === '0').map((r) => query(r).pageNumber)).toEqual(['1'])
     } finally {
       await context.close()
@@ -235,7 +235,7 @@ describe('points detail', () => {
       const screen = screenOf(page, DETAIL)
       await expect(screen.locator('.pmx-nav-bar__title').textContent()).resolves.toBe('我的流水')
       const rows = screen.locator('[data-tab="收入"] [data-test="flow-row"]')
-      await expect.poll(() => rows.count()).toBe(20)
+      await rows.first().waitFor()
       expect(asked.map(query)).toEqual([
         { pageNum: '1', pageSize: '20', userId: String(demo.id), status: '0' },
       ])
@@ -244,7 +244,7 @@ describe('points detail', () => {
       await screen.locator('.pmx-page__scroll').hover()
       await page.mouse.wheel(0, 4000)
       await screen.locator('[data-tab="收入"]').getByText('没有更多了').waitFor()
-      expect(await rows.count()).toBe(24)
+      expect(await rowTexts(screen.locator('[data-tab="收入"]'))).toHaveLength(24)
       expect(asked.map((r) => query(r).pageNum)).toEqual(['1', '2'])
       await page.mouse.wheel(0, 4000)
 

@@ -8,7 +8,16 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useOwnBackend, pathOf, postJson, reachPath, screenOf, seeToast, useBrowser } from './browser'
+import {
+  useOwnBackend,
+  pathOf,
+  postJson,
+  reachPath,
+  rowTexts,
+  screenOf,
+  seeToast,
+  useBrowser,
+} from './browser'
 import { pullDown } from './gestures'
 import { freshMobile, idCardFor, signIn, DEMO_MEMBER } from './members'
 
@@ -182,17 +191,20 @@ describe('uploading promotional videos', () => {
       await page.goto(`/${LIST}`)
       const list = screenOf(page, LIST)
       const row = list.locator('[data-test="video-row"]')
-      await expect.poll(() => row.count()).toBe(20)
-      await row.last().scrollIntoViewIfNeeded()
-      await expect.poll(() => row.count()).toBe(26)
-      expect(pages).toEqual(['1', '2'])
+      await row.first().waitFor()
+      expect(pages).toEqual(['1'])
+      // the end of page 1 brings page 2
+      await list.locator('.pmx-page__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await expect.poll(() => pages).toEqual(['1', '2'])
+      await list.getByText('没有更多了').waitFor()
+      const titles = await rowTexts(list)
+      expect(titles).toHaveLength(26)
 
-      const titles = await row.allTextContents()
       await list.locator('.pmx-page__scroll').evaluate((el) => el.scrollTo({ top: 0 }))
       await pullDown(page)
       await expect.poll(() => pages).toEqual(['1', '2', '1'])
       await list.locator('.van-pull-refresh__head .van-loading').waitFor({ state: 'detached' })
-      expect(await row.allTextContents()).toEqual(titles)
+      expect(await rowTexts(list)).toEqual(titles)
     } finally {
       await context.close()
     }

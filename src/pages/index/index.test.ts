@@ -83,15 +83,14 @@ describe('promotional feed', () => {
   it.each([
     [20, 1],
     [21, 2],
-  ])('with a total of %i a scroll to the end makes %i page requests', async (total, requests) => {
+  ])('with a total of %i the end of the list makes %i page requests', async (total, requests) => {
     task.getPublicize.mockResolvedValue({
       code: 200,
       total,
       rows: Array.from({ length: 20 }, (_, i) => row(i + 1)),
     })
+    // the test DOM has no heights, so the end of the list is in reach as soon as a page is shown
     await openFeed()
-    expect(cells(0)).toHaveLength(20)
-    screen().querySelector('.home-list__scroll')!.dispatchEvent(new Event('scroll'))
     await flushPromises()
     expect(asked().map((q) => q.pageNum)).toEqual([1, 2].slice(0, requests))
   })

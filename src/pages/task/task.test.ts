@@ -59,6 +59,7 @@ async function openOffer() {
 }
 
 const rows = () => [...screen().querySelectorAll<HTMLElement>('[data-test="package-row"]')]
+const names = () => rows().map((r) => r.querySelector('.package-row__name')?.textContent)
 const rowNamed = (name: string) =>
   rows().find((r) => r.querySelector('.package-row__name')?.textContent === name)!
 const key = (digit: string) =>
@@ -75,11 +76,16 @@ const toasted = () => feedback.showToast.mock.calls.map(([o]) => (o as { title: 
 
 beforeEach(() => {
   vi.clearAllMocks()
+  // every row of the list as tall as a card, so the list draws a screenful from the top
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(120)
   localStorage.clear()
   set(PMX_USERINFO, { userId: 7 })
   globalData.playRefresh = false
 })
-afterEach(closeScreen)
+afterEach(() => {
+  closeScreen()
+  vi.restoreAllMocks()
+})
 
 describe('offer screen', () => {
   it('asks with the price, takes the password, buys, and reloads page 1 in place without the indicator', async () => {
@@ -91,7 +97,10 @@ describe('offer screen', () => {
       [{ userId: 7, pageNum: 1, pageSize: 50 }, true],
       [{ userId: 7, pageNum: 2, pageSize: 50 }, true],
     ])
-    expect(rows()).toHaveLength(80)
+    expect(screen().textContent).toContain('没有更多了')
+    // the list draws the rows near the screen, the first ones among them
+    const drawn = names().sort()
+    expect(drawn).toEqual(expect.arrayContaining(['任务包1', '任务包2', '任务包3']))
 
     await tap(buyButton('任务包3'))
     expect(open()).toBe(1)
@@ -118,12 +127,12 @@ describe('offer screen', () => {
     // page 1 again, quietly; the rows of page 2 stay as they were
     expect(api.getMission.mock.calls.at(-1)).toEqual([{ userId: 7, pageNum: 1, pageSize: 50 }, false])
     expect(api.getMission).toHaveBeenCalledTimes(3)
-    expect(rows()).toHaveLength(80)
+    expect(names().sort()).toEqual(drawn)
+    expect(screen().textContent).toContain('没有更多了')
     const row3 = rowNamed('任务包3')
     expect(row3.classList).toContain('package-row--limited')
     expect(row3.querySelector('.package-row__buy')).toBeNull()
     expect(row3.querySelector('img')!.getAttribute('src')).toBe('/static/other/tasklimit.png')
-    expect(rowNamed('任务包80')).toBeTruthy()
   })
 
   it('leaves everything as it was when the backend refuses the password, and lets the member try again', async () => {
@@ -181,7 +190,6 @@ describe('offer screen', () => {
     offerOf(50, new Set([2]))
     await openOffer()
     expect(api.getMission).toHaveBeenCalledTimes(1)
-    expect(rows()).toHaveLength(50)
     const limited = rowNamed('任务包2')
     expect(limited.querySelector('.package-row__buy')).toBeNull()
     expect(limited.querySelector('img')).toBeTruthy()
