@@ -85,7 +85,7 @@ describe('the layers', () => {
       allowed,
       'a component reading another component',
       'src/components/x/y.ts',
-      "import '../pmx-icon'\nimport '@/components/tw-videon'",
+      "import '../pmx-icon'\nimport '@/components/video/tw-videon'",
     ],
     [allowed, 'the shell reading a screen', 'src/shell/x.ts', "import '@/pages/index/invite.vue'"],
     [

@@ -2,7 +2,7 @@
 // closed alone by the back action, and replaced whole by a native shell's own.
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { useScanner } from '@/components/pmx-scanner'
+import { useScanner } from '@/components/kit/pmx-scanner'
 import { setMediaServices, useAvatarCropper } from './media'
 import { openOverlayCount } from './overlay'
 import { navigationIdle, push, unmountRuntime } from './router'

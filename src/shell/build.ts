@@ -8,7 +8,7 @@ import { onPageLoadFailure } from '@/platform/router'
 import { createChunkFailureHandler, runningEntryScript, serverEntryScript } from '@/platform/chunk-failure'
 import { checkForNewBuild, registerBuildWorker, restartIntoNewestBuild } from '@/platform/service-worker'
 import { refreshTopPage } from '@/common/refresh'
-import { PmxOfflineNotice } from '@/components/pmx-offline-notice'
+import { PmxOfflineNotice } from '@/components/kit/pmx-offline-notice'
 
 /** How long the member reads that a new build is coming before the app starts again in it. */
 export const RELOAD_DELAY = 1500

@@ -1,7 +1,7 @@
 // The ranking's countdown to the activity's end: whole days are left out, so the clock shows the
 // hours within the day, and it stops on the last value it showed once the end has passed.
 import { onScopeDispose, reactive } from 'vue'
-import type { RankTime } from '@/components/order-by'
+import type { RankTime } from '@/components/account/order-by'
 
 export const CLOCK_START = '00:00:00'
 const TICK = 1000

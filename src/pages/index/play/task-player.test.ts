@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/app/globalData'
 import { PMX_USERINFO, set } from '@/common/storage'
 import type { TaskVideoRow } from '@/api/task'
-import type { TwVideonExpose } from '@/components/tw-videon'
+import type { TwVideonExpose } from '@/components/video/tw-videon'
 import { percentageOf, reportDue, toRecord, useTaskPlayer, type TaskRecord } from './task-player'
 
 const api = vi.hoisted(() => ({

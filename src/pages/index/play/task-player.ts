@@ -22,7 +22,7 @@ import {
   type PlayerRecord,
   type TimeUpdate,
   type TwVideonExpose,
-} from '@/components/tw-videon'
+} from '@/components/video/tw-videon'
 import { showToast } from '@/platform/feedback'
 
 export const PAGE_SIZE = 5

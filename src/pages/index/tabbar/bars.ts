@@ -1,7 +1,7 @@
 // The four overlay bars of the tab screens: three items each, the tab every item switches to, and
 // which item is the screen's own.
 import type { TabBarName } from '@/app/page-table'
-import { MALL_BUTTON, type PmxTabbarItem } from '@/components/pmx-tabbar'
+import { MALL_BUTTON, type PmxTabbarItem } from '@/components/kit/pmx-tabbar'
 
 /** The tab names: each tab screen is /pages/index/{name}. */
 export type TabName = 'shopping' | 'invite' | 'user' | 'play' | 'index'

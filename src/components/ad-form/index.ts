@@ -1,2 +1,0 @@
-// The ad application: its checks.
-export * from './ad'

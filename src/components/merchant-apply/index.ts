@@ -1,2 +1,0 @@
-// The merchant application: its form rows and checks.
-export * from './apply'

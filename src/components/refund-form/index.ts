@@ -1,2 +1,0 @@
-// The refund application's reasons, amounts and checks.
-export * from './refund'
