@@ -78,3 +78,51 @@ export async function offerUpdate(baseURL) {
     for (const key of Object.keys(UPDATE)) await setting(baseURL, key, null).catch(() => {})
   }
 }
+
+/**
+ * The screens a member reaches only through another, opened as a member meets them rather than at
+ * their bare address (where goods detail has no goods and the promotional player, handed no list,
+ * goes straight back). `query`: the parameters of the address; `walk`: the screen to start on, the
+ * first row there to tap and what shows once the screen is up.
+ */
+export const REACH = {
+  'pages/shopping/detail': { query: async (baseURL) => `id=${await firstGoodsId(baseURL)}` },
+  'pages/video/broadcast': {
+    walk: { from: 'pages/index/index', tap: '[data-test="cell"]', arrive: '.broadcast-back' },
+  },
+}
+
+/** The first goods item of the mall's list. */
+async function firstGoodsId(baseURL) {
+  const res = await fetch(`${baseURL}/pmxapi/no-auth/product/list`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ pageNum: 1, pageSize: 1 }),
+  })
+  const id = (await res.json())?.content?.[0]?.id
+  if (id === undefined) throw new Error('the mall lists no goods')
+  return id
+}
+
+/** The address that opens `route` (the update screen opens at the start), its parameters included. */
+export async function addressOf(baseURL, route) {
+  if (route === UPDATE_ROUTE) return `${baseURL}/`
+  const query = REACH[route]?.query
+  return `${baseURL}/${route}${query ? `?${await query(baseURL)}` : ''}`
+}
+
+/**
+ * Walks a Playwright or Puppeteer page to `route` the way REACH describes; false when the route is
+ * opened by its address.
+ */
+export async function walkTo(page, baseURL, route) {
+  const walk = REACH[route]?.walk
+  if (!walk) return false
+  // each library reads its own name of "until it shows"
+  const shown = { visible: true, state: 'visible' }
+  await page.goto(`${baseURL}/${walk.from}`, { waitUntil: 'load' })
+  await page.waitForSelector(walk.tap, shown)
+  await page.click(walk.tap)
+  await page.waitForSelector(walk.arrive, shown)
+  return true
+}

@@ -303,6 +303,15 @@ describe('pmx-paged-list to a screen reader', () => {
     expect(list.attributes('aria-busy')).toBe('false')
   })
 
+  it.each([
+    ['with rows', 3, 'feed'],
+    ['without rows', 0, 'none'],
+  ])('calls a loaded feed %s a %s: a feed holds articles', async (_case, total, role) => {
+    const w = mountList({ load: pagesOf(total), rowsRole: 'feed' })
+    await flushPromises()
+    expect(w.find('.van-list').attributes('role')).toBe(role)
+  })
+
   // a list may hold only its items: the retry of a failed page stands after it, whether rows are
   // shown above it or none
   it.each([
