@@ -90,6 +90,32 @@ export const REACH = {
   'pages/video/broadcast': {
     walk: { from: 'pages/index/index', tap: '[data-test="cell"]', arrive: '.broadcast-back' },
   },
+  'pages/message/detail': {
+    walk: { from: 'pages/message/message', tap: '.message-row__open', arrive: '.message-detail__body' },
+  },
+  // the demo member's orders, one in each state: the detail of a paid one, the payment of an unpaid
+  // one and the pickup code of one ready for pickup
+  'pages/store/message': {
+    walk: {
+      from: 'pages/store/order?current=2',
+      tap: '[data-tab="待发货"] [data-test="order-card"] .order-line__name',
+      arrive: '.pmx-page[data-route="pages/store/message"] [data-test="order-line"]',
+    },
+  },
+  'pages/shopping/payment': {
+    walk: {
+      from: 'pages/store/order?current=1',
+      tap: '[data-tab="待付款"] [data-test="order-card"] .order-card__action--main',
+      arrive: '.payment [data-test="pay-amount"]',
+    },
+  },
+  'pages/shopping/delivery': {
+    walk: {
+      from: 'pages/store/order?current=3',
+      tap: '[data-tab="待收货"] [data-test="order-card"] .order-card__action--main',
+      arrive: '[data-test="pickup-codes"]',
+    },
+  },
 }
 
 /** The first goods item of the mall's list. */
