@@ -124,6 +124,10 @@ try {
         `${route.padEnd(width)}  ${String(scores.accessibility).padStart(4)}  ${String(scores['best-practices']).padStart(4)}  ${failing.join(', ')}${note}`,
       )
       for (const line of details) console.log(line)
+    } catch (err) {
+      // a screen that cannot be reached or audited falls short; the others are still measured
+      short++
+      console.log(`${route.padEnd(width)}     -     -  not audited: ${err.message.split('\n')[0]}`)
     } finally {
       await restore()
     }

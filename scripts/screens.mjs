@@ -86,7 +86,11 @@ export async function offerUpdate(baseURL) {
  * first row there to tap and what shows once the screen is up.
  */
 export const REACH = {
-  'pages/shopping/detail': { query: async (baseURL) => `id=${await firstGoodsId(baseURL)}` },
+  'pages/shopping/detail': { query: async (baseURL) => `id=${await firstGoods(baseURL, 'id')}` },
+  // the store that sells the mall's first goods, as its detail's "店铺" opens it
+  'pages/store/detail': { query: async (baseURL) => `id=${await firstGoods(baseURL, 'createBy')}` },
+  // the first zone entry of the mall home (the app's own list of zones)
+  'pages/shopping/list': { query: async () => `id=1&title=${encodeURIComponent('满酒专区')}` },
   'pages/video/broadcast': {
     walk: { from: 'pages/index/index', tap: '[data-test="cell"]', arrive: '.broadcast-back' },
   },
@@ -109,6 +113,13 @@ export const REACH = {
       arrive: '.payment [data-test="pay-amount"]',
     },
   },
+  'pages/shopping/service': {
+    walk: {
+      from: 'pages/store/order?current=2',
+      tap: '[data-tab="待发货"] [data-test="order-card"] .order-card__action',
+      arrive: '[data-test="refund-amount"]',
+    },
+  },
   'pages/shopping/delivery': {
     walk: {
       from: 'pages/store/order?current=3',
@@ -118,8 +129,8 @@ export const REACH = {
   },
 }
 
-/** The first goods item of the mall's list. */
-async function firstGoodsId(baseURL) {
+/** A field of the first goods item of the mall's list, as its detail gives it. */
+async function firstGoods(baseURL, field) {
   const res = await fetch(`${baseURL}/pmxapi/no-auth/product/list`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -127,7 +138,11 @@ async function firstGoodsId(baseURL) {
   })
   const id = (await res.json())?.content?.[0]?.id
   if (id === undefined) throw new Error('the mall lists no goods')
-  return id
+  const detail = await (await fetch(`${baseURL}/pmxapi/no-auth/product/detail/${id}`)).json()
+  const value = detail?.product?.[field]
+  if (value === undefined || value === null || value === '')
+    throw new Error(`the first goods has no ${field}`)
+  return encodeURIComponent(value)
 }
 
 /** The address that opens `route` (the update screen opens at the start), its parameters included. */
