@@ -107,8 +107,8 @@ describe('paged list', () => {
       await screen.locator('.pmx-page__scroll').hover()
       await page.mouse.wheel(0, 3000)
       // under rows already shown the error is one line at the foot, and the rows stay
-      const footLine = screen.locator('.van-list__error-text')
-      await footLine.getByText('加载失败，点击重新加载').waitFor()
+      const footLine = screen.getByRole('button', { name: '加载失败，点击重新加载' })
+      await footLine.waitFor()
       expect(await rows.count()).toBe(10)
       failing = false
       await footLine.tap()

@@ -151,4 +151,28 @@ describe('goods detail', () => {
       await context.close()
     }
   })
+
+  // the transparent bar's white title is meant for the goods pictures under it; with none it would
+  // be white on the bare page
+  it.each([
+    ['the goods over its pictures', 'ok', 'rgb(255, 255, 255)'],
+    ['no goods id in black on white', 'none', 'rgb(0, 0, 0)'],
+    ['goods that fail to load in black on white', 'fail', 'rgb(0, 0, 0)'],
+  ])('titles %s', async (_case, goods, title) => {
+    const { id } = await goodsNamed(PORK)
+    const { context, page } = await browser.phone()
+    try {
+      await signedIn(page)
+      if (goods === 'fail') await page.route(`**/product/detail/${id}`, (route) => route.abort())
+      await page.goto(`/${DETAIL}${goods === 'none' ? '' : `?id=${id}`}`)
+      const bar = screenOf(page, DETAIL).locator('.pmx-nav-bar__title')
+      await bar.waitFor()
+      if (goods === 'ok') await screenOf(page, DETAIL).getByText('宝贝详情').waitFor()
+      if (goods === 'fail') await seeToast(page, '系统错误')
+      await expect.poll(() => bar.evaluate((el) => getComputedStyle(el).color)).toBe(title)
+      expect(await bar.textContent()).toBe('商品详情')
+    } finally {
+      await context.close()
+    }
+  })
 })

@@ -95,6 +95,11 @@ describe('reward progress', () => {
       const missed = keyOf(daysFrom(grid.now, -5))
       const cell = await showDay(page, missed)
       await expect(cell.locator('.task-calendar__sign').textContent()).resolves.toBe('补签')
+      // in full colours even where it shows among the days of the month beside (early in a month):
+      // the white strip must read, and it still takes the tap
+      await expect(
+        cell.locator('.task-calendar__box').evaluate((el) => getComputedStyle(el).opacity),
+      ).resolves.toBe('1')
       await cell.tap()
       await dialog(page).waitFor()
       expect(stars).toHaveLength(1)

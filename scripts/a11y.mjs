@@ -1,14 +1,25 @@
 // `npm run a11y`: Lighthouse's accessibility and best-practices scores of every registered screen,
 // at a 375 px phone viewport and signed in as the demo member (the update screen reached through the
-// version check at start, as `npm run shots` does), with the audits that cost each screen points.
+// version check at start, as `npm run shots` does; goods detail with goods; the promotional player
+// tapped open from the feed and audited where it stands), with the audits that cost each screen points.
 // The goal is accessibility 98 and best practices 100 on every screen; the run exits 1 when a screen
 // falls short. Builds the app and starts the reference backend on a temporary data folder, unless
 // A11Y_BASE_URL names a running one. A11Y_ONLY=parts-of-routes (comma list) limits the run; A11Y_DETAILS=1 prints
 // the elements each failing audit names; CHROME_PATH picks another Chromium.
 import * as chromeLauncher from 'chrome-launcher'
-import lighthouse from 'lighthouse'
+import lighthouse, { snapshot } from 'lighthouse'
 import { chromium } from 'playwright-core'
-import { UPDATE_ROUTE, offerUpdate, registeredRoutes, signIn, startServer } from './screens.mjs'
+import puppeteer from 'puppeteer-core'
+import {
+  REACH,
+  UPDATE_ROUTE,
+  addressOf,
+  offerUpdate,
+  registeredRoutes,
+  signIn,
+  startServer,
+  walkTo,
+} from './screens.mjs'
 
 const GOAL = { accessibility: 98, 'best-practices': 100 }
 const routes = registeredRoutes(process.env.A11Y_ONLY)
@@ -25,13 +36,32 @@ const OPTIONS = {
   throttlingMethod: 'provided',
 }
 
+/**
+ * One screen's Lighthouse result: a navigation to its address, or, for a screen reached through
+ * another, a snapshot of the page once walked there.
+ */
+async function run(port, baseURL, route) {
+  if (!REACH[route]?.walk) return lighthouse(await addressOf(baseURL, route), { ...OPTIONS, port })
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null })
+  const page = await browser.newPage()
+  try {
+    const { width, height, deviceScaleFactor } = OPTIONS.screenEmulation
+    await page.setViewport({ width, height, deviceScaleFactor, isMobile: true, hasTouch: true })
+    await walkTo(page, baseURL, route)
+    return await snapshot(page, { flags: OPTIONS })
+  } finally {
+    await page.close()
+    await browser.disconnect()
+  }
+}
+
 /** One screen's scores and the failing audits of each category, retried when a run cannot finish. */
-async function audit(port, url, tries = 3) {
-  const result = await lighthouse(url, { ...OPTIONS, port })
+async function audit(port, baseURL, route, tries = 3) {
+  const result = await run(port, baseURL, route).catch((err) => ({ lhr: { runtimeError: err } }))
   const lhr = result?.lhr
   if (!lhr || lhr.runtimeError) {
-    if (tries > 1) return audit(port, url, tries - 1)
-    throw new Error(`${url}: ${lhr?.runtimeError?.message ?? 'Lighthouse gave nothing'}`)
+    if (tries > 1) return audit(port, baseURL, route, tries - 1)
+    throw new Error(`${route}: ${lhr?.runtimeError?.message ?? 'Lighthouse gave nothing'}`)
   }
   const scores = {}
   const failing = []
@@ -85,8 +115,7 @@ try {
   for (const route of routes) {
     const restore = route === UPDATE_ROUTE ? await offerUpdate(server.baseURL) : async () => {}
     try {
-      const url = `${server.baseURL}/${route === UPDATE_ROUTE ? '' : route}`
-      const { scores, failing, details, landed } = await audit(chrome.port, url)
+      const { scores, failing, details, landed } = await audit(chrome.port, server.baseURL, route)
       const met = Object.entries(GOAL).every(([id, goal]) => scores[id] >= goal)
       if (!met) short++
       for (const id of Object.keys(lows)) lows[id] = Math.min(lows[id], scores[id])
@@ -95,6 +124,10 @@ try {
         `${route.padEnd(width)}  ${String(scores.accessibility).padStart(4)}  ${String(scores['best-practices']).padStart(4)}  ${failing.join(', ')}${note}`,
       )
       for (const line of details) console.log(line)
+    } catch (err) {
+      // a screen that cannot be reached or audited falls short; the others are still measured
+      short++
+      console.log(`${route.padEnd(width)}     -     -  not audited: ${err.message.split('\n')[0]}`)
     } finally {
       await restore()
     }

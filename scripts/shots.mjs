@@ -7,15 +7,27 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { UPDATE_ROUTE, offerUpdate, registeredRoutes, signIn, startServer } from './screens.mjs'
+import {
+  UPDATE_ROUTE,
+  addressOf,
+  offerUpdate,
+  registeredRoutes,
+  signIn,
+  startServer,
+  walkTo,
+} from './screens.mjs'
 
 const OUT = 'shots'
 const routes = registeredRoutes(process.env.SHOTS_ONLY)
 
-/** Opens `route` as a member reaches it: the update screen through the version check at start. */
+/**
+ * Opens `route` as a member reaches it: the update screen through the version check at start, the
+ * screens handed something by another through that one.
+ */
 async function open(page, route) {
+  if (await walkTo(page, server.baseURL, route)) return async () => {}
   if (route !== UPDATE_ROUTE) {
-    await page.goto(`/${route}`, { waitUntil: 'networkidle' })
+    await page.goto(await addressOf(server.baseURL, route), { waitUntil: 'networkidle' })
     return async () => {}
   }
   const restore = await offerUpdate(server.baseURL)

@@ -186,9 +186,9 @@ describe('pmx-paged-list', () => {
       expect(w.text()).toContain('加载失败，点击重新加载')
       expect(shown(w)).toEqual([1, 2])
       // in the error state Vant asks for nothing on scrolling
-      expect(w.findComponent(List).props('error')).toBe(true)
+      expect(w.findComponent(List).props('disabled')).toBe(true)
 
-      await w.find('.van-list__error-text').trigger('click')
+      await w.find('.pmx-paged-list__error').trigger('click')
       expect(load.mock.calls.at(-1)).toEqual([2, 2])
       pending[2]!.resolve(rowsOf(3, 1))
       await flushPromises()
@@ -204,13 +204,13 @@ describe('pmx-paged-list', () => {
     await flushPromises()
     expect(w.find('.pmx-paged-list__failed').exists()).toBe(true)
 
-    await w.find('.van-list__error-text').trigger('click')
+    await w.find('.pmx-paged-list__error').trigger('click')
     pending[1]!.resolve(rowsOf(1, 4))
     await flushPromises()
     // another screen's failure while nothing loads leaves the list alone
     emit(LIST_FAILURE)
     await flushPromises()
-    expect(w.findComponent(List).props('error')).toBe(false)
+    expect(w.find('.pmx-paged-list__error').exists()).toBe(false)
     expect(shown(w)).toHaveLength(4)
   })
 
@@ -301,5 +301,34 @@ describe('pmx-paged-list to a screen reader', () => {
     pending[0]!.resolve(rowsOf(1, 3))
     await flushPromises()
     expect(list.attributes('aria-busy')).toBe('false')
+  })
+
+  it.each([
+    ['with rows', 3, 'feed'],
+    ['without rows', 0, 'none'],
+  ])('calls a loaded feed %s a %s: a feed holds articles', async (_case, total, role) => {
+    const w = mountList({ load: pagesOf(total), rowsRole: 'feed' })
+    await flushPromises()
+    expect(w.find('.van-list').attributes('role')).toBe(role)
+  })
+
+  // a list may hold only its items: the retry of a failed page stands after it, whether rows are
+  // shown above it or none
+  it.each([
+    ['page 1', 0],
+    ['a later page', 3],
+  ])('offers the retry after %s failed as a button outside the list', async (_case, before) => {
+    const { load, pending } = heldPages()
+    const w = mountList({ load, pageSize: 3 })
+    if (before) {
+      pending[0]!.resolve(rowsOf(1, before))
+      await flushPromises()
+    }
+    pending.at(-1)!.reject(new Error('系统错误'))
+    await flushPromises()
+    const retry = w.find('button.pmx-paged-list__error')
+    expect(retry.text()).toContain('加载失败，点击重新加载')
+    expect(w.find('.van-list').element.contains(retry.element)).toBe(false)
+    expect(w.find('.van-list').findAll('[role="button"], button')).toHaveLength(0)
   })
 })
