@@ -33,10 +33,14 @@ describe('goods detail', () => {
     const { context, page } = await browser.phone()
     try {
       await signedIn(page)
+      // the stock as the screen was told it: other files' members buy the same shoes meanwhile
+      const shown = page.waitForResponse((r) => r.url().endsWith(`/product/detail/${id}`))
       await page.goto(`/${DETAIL}?id=${id}`)
       const detail = screenOf(page, DETAIL)
       await detail.getByText(SHOES).first().waitFor()
-      const total = skus.reduce((sum, s) => sum + s.stock, 0)
+      const { skus: told } = (await (await shown).json()) as { skus: typeof skus }
+      const total = told.reduce((sum, s) => sum + s.stock, 0)
+      const stockOf = (sku: (typeof skus)[number]) => told.find((s) => s.id === sku.id)!.stock
       await detail.getByText(`仅剩${total}双`).waitFor()
       await expect
         .poll(() => detail.locator('[data-test="selected"]').textContent())
@@ -82,10 +86,10 @@ describe('goods detail', () => {
       await detail.locator('[data-test="selected"]').tap()
       const stockLine = sheet(page).locator('.detail-popup__stock')
       await option(page, '颜色', '白色').tap()
-      await expect.poll(() => stockLine.textContent()).toBe(`仅剩${white39.stock}双`)
+      await expect.poll(() => stockLine.textContent()).toBe(`仅剩${stockOf(white39)}双`)
       await option(page, '尺码', '42').tap()
       expect(await option(page, '尺码', '42').getAttribute('aria-pressed')).toBe('true')
-      expect(await stockLine.textContent()).toBe(`仅剩${white39.stock}双`)
+      expect(await stockLine.textContent()).toBe(`仅剩${stockOf(white39)}双`)
       expect(await sheet(page).locator('.detail-popup__price').textContent()).toBe(`￥${white39.price}`)
       // "确定" in change mode only closes the sheet; the selection still names the kept SKU
       await sheet(page).getByRole('button', { name: '确定', exact: true }).tap()
@@ -94,7 +98,7 @@ describe('goods detail', () => {
 
       await detail.getByRole('button', { name: '立即购买', exact: true }).tap()
       await option(page, '颜色', '黑色').tap()
-      await expect.poll(() => stockLine.textContent()).toBe(`仅剩${black42.stock}双`)
+      await expect.poll(() => stockLine.textContent()).toBe(`仅剩${stockOf(black42)}双`)
       // the stepper stops at 1 below and counts up
       await sheet(page).getByRole('button', { name: '减少' }).tap()
       expect(await sheet(page).locator('[data-test="quantity"]').textContent()).toBe('1')
