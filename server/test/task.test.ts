@@ -396,21 +396,8 @@ describe('video-task rules', () => {
 
   it('stops purchases at the package limit, and says so in checkIsCanBuy and haveBuy', async () => {
     // a member of its own, so the demo member's day keeps its target
-    const mobile = '13900000077'
-    const made = await s.app.inject({
-      method: 'POST',
-      url: '/__test/members',
-      payload: {
-        mobile,
-        password: 'secret66',
-        realName: '钱七',
-        idCard: '110101199003070011',
-        payPassword: '123456',
-      },
-    })
-    const { userId } = made.json() as { userId: number }
+    const { userId, token } = await freshMember(s.app, { payPassword: '123456' })
     await s.app.inject({ method: 'POST', url: '/__test/points', payload: { userId, amount: 2500 } })
-    const token = await login(s.app, mobile, 'secret66')
     // package 2 has a limit of 2
     const can = () => call(s.app, 'GET', '/app/buylog/checkIsCanBuy', { token, query: { missionId: 2 } })
     for (let i = 0; i < 2; i++) {
