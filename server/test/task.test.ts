@@ -686,12 +686,17 @@ describe('video-task rules', () => {
       expect(res.json.rows.length).toBeGreaterThan(0)
       expect(res.json.rows.every((r: Json) => r.status === status && r.rewardNum > 0)).toBe(true)
       expect(res.json.rows.some((r: Json) => r.remark.startsWith('兑换任务包'))).toBe(status === 1)
+      // a list of one currency leaves the remark as it was written
+      expect(res.json.rows.some((r: Json) => r.remark.endsWith('（积分）'))).toBe(false)
     }
-    // the money list holds no points flows
+    // the money list holds no points flows, and names each row's currency after its remark
     const money = await call(s.app, 'GET', '/system/user/getshopLiushui?pageNum=1&pageSize=100', {
       token: demo,
     })
+    expect(money.json.rows.length).toBeGreaterThan(0)
     expect(money.json.rows.every((r: Json) => ['hsr', 'qnf'].includes(r.currency))).toBe(true)
+    const named = { hsr: '（红烧肉）', qnf: '（Quon分）' } as Record<string, string>
+    expect(money.json.rows.filter((r: Json) => !r.remark.endsWith(named[r.currency]))).toEqual([])
   })
 })
 
