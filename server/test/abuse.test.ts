@@ -10,7 +10,7 @@ import { MAX_PIECES } from '../lib/crypto.ts'
 import { loadKeys } from '../lib/keys.ts'
 import { RATE_LIMITS, type RateLimitName } from '../lib/rate-limits.ts'
 import { encryptFields } from './encrypted.ts'
-import { call, lastSmsCode, login, startServer, useServer, type TestServer } from './helpers.ts'
+import { call, freshMember, lastSmsCode, login, startServer, useServer, type TestServer } from './helpers.ts'
 
 const s = useServer({ mediaHosts: 'cdn.example, *.img.example, http://10.0.0.2:9000' })
 
@@ -68,18 +68,10 @@ describe('secrets at rest', () => {
   })
 })
 
+// the identity number every test member is made with
 const ID_CARD = '110101199003070011'
 /** A fresh member signed in with the login password `secret66`, and a payment password when given. */
-async function member(payPassword?: string) {
-  const mobile = freshMobile()
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/__test/members',
-    payload: { mobile, password: 'secret66', realName: '赵六', idCard: ID_CARD, payPassword },
-  })
-  const { userId } = res.json() as { userId: number }
-  return { mobile, userId, token: await login(s.app, mobile, 'secret66') }
-}
+const member = (payPassword?: string) => freshMember(s.app, { payPassword, realName: '赵六' })
 type Member = Awaited<ReturnType<typeof member>>
 const buy = (m: Member, paypassword: string) =>
   call(s.app, 'POST', '/app/buylog/buyMission', {

@@ -396,21 +396,8 @@ describe('video-task rules', () => {
 
   it('stops purchases at the package limit, and says so in checkIsCanBuy and haveBuy', async () => {
     // a member of its own, so the demo member's day keeps its target
-    const mobile = '13900000077'
-    const made = await s.app.inject({
-      method: 'POST',
-      url: '/__test/members',
-      payload: {
-        mobile,
-        password: 'secret66',
-        realName: '钱七',
-        idCard: '110101199003070011',
-        payPassword: '123456',
-      },
-    })
-    const { userId } = made.json() as { userId: number }
+    const { userId, token } = await freshMember(s.app, { payPassword: '123456' })
     await s.app.inject({ method: 'POST', url: '/__test/points', payload: { userId, amount: 2500 } })
-    const token = await login(s.app, mobile, 'secret66')
     // package 2 has a limit of 2
     const can = () => call(s.app, 'GET', '/app/buylog/checkIsCanBuy', { token, query: { missionId: 2 } })
     for (let i = 0; i < 2; i++) {
@@ -699,12 +686,17 @@ describe('video-task rules', () => {
       expect(res.json.rows.length).toBeGreaterThan(0)
       expect(res.json.rows.every((r: Json) => r.status === status && r.rewardNum > 0)).toBe(true)
       expect(res.json.rows.some((r: Json) => r.remark.startsWith('兑换任务包'))).toBe(status === 1)
+      // a list of one currency leaves the remark as it was written
+      expect(res.json.rows.some((r: Json) => r.remark.endsWith('（积分）'))).toBe(false)
     }
-    // the money list holds no points flows
+    // the money list holds no points flows, and names each row's currency after its remark
     const money = await call(s.app, 'GET', '/system/user/getshopLiushui?pageNum=1&pageSize=100', {
       token: demo,
     })
+    expect(money.json.rows.length).toBeGreaterThan(0)
     expect(money.json.rows.every((r: Json) => ['hsr', 'qnf'].includes(r.currency))).toBe(true)
+    const named = { hsr: '（红烧肉）', qnf: '（Quon分）' } as Record<string, string>
+    expect(money.json.rows.filter((r: Json) => !r.remark.endsWith(named[r.currency]))).toEqual([])
   })
 })
 

@@ -15,6 +15,31 @@ const FLOW_CURRENCIES: Record<FlowList, Currency[]> = {
 
 export const flowsRepo = perDatabase(createFlowsRepo)
 
+/** A row of the member's or the store's flows, as the lists read it. */
+interface FlowRow<C extends string> {
+  id: number
+  currency: C
+  amount: number
+  balanceAfter: number
+  kind: string
+  remark: string
+  createdAt: string
+}
+
+/** A flow as the lists show it; `label`, when given, names the currency after the remark. */
+function listItem<C extends string>(f: FlowRow<C>, label: string | undefined) {
+  return {
+    id: f.id,
+    remark: label === undefined ? f.remark : `${f.remark}（${label}）`,
+    status: f.amount < 0 ? 1 : 0,
+    rewardNum: round2(Math.abs(f.amount)),
+    balance: f.balanceAfter,
+    currency: f.currency,
+    kind: f.kind,
+    createTime: f.createdAt,
+  }
+}
+
 function createFlowsRepo(db: Db) {
   const q = {
     flowCount: db.prepare<{ userId: number; currencies: string; sign: number }, { n: number }>(
@@ -22,15 +47,7 @@ function createFlowsRepo(db: Db) {
     ),
     flowPage: db.prepare<
       { userId: number; currencies: string; sign: number; limit: number; offset: number },
-      {
-        id: number
-        currency: Currency
-        amount: number
-        balanceAfter: number
-        kind: string
-        remark: string
-        createdAt: string
-      }
+      FlowRow<Currency>
     >(
       `SELECT id, currency, amount, balance_after AS balanceAfter, kind, remark, created_at AS createdAt
        FROM flows ${FLOW_WHERE} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
@@ -41,15 +58,7 @@ function createFlowsRepo(db: Db) {
     ),
     storeFlowPage: db.prepare<
       { storeId: number; sign: number; limit: number; offset: number },
-      {
-        id: number
-        currency: 'cash' | 'hsr'
-        amount: number
-        balanceAfter: number
-        kind: string
-        remark: string
-        createdAt: string
-      }
+      FlowRow<StoreFigure>
     >(
       `SELECT id, currency, amount, balance_after AS balanceAfter, kind, remark, created_at AS createdAt
        FROM store_flows ${STORE_FLOW_WHERE} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
@@ -66,30 +75,18 @@ function createFlowsRepo(db: Db) {
     const store = list === 'hsr' ? q.storeRunBy.get(userId) : undefined
     if (store) return storeFlows(store.id, sign, limit, offset)
     const where = { userId, currencies: JSON.stringify(FLOW_CURRENCIES[list]), sign }
-    const rows = q.flowPage.all({ ...where, limit, offset }).map((f) => ({
-      id: f.id,
-      remark: list === 'all' || list === 'mall' ? `${f.remark}（${CURRENCY_LABEL[f.currency]}）` : f.remark,
-      status: f.amount < 0 ? 1 : 0,
-      rewardNum: round2(Math.abs(f.amount)),
-      balance: f.balanceAfter,
-      currency: f.currency,
-      kind: f.kind,
-      createTime: f.createdAt,
-    }))
+    // the lists that mix currencies name each row's currency after its remark
+    const named = list === 'all' || list === 'mall'
+    const rows = q.flowPage
+      .all({ ...where, limit, offset })
+      .map((f) => listItem(f, named ? CURRENCY_LABEL[f.currency] : undefined))
     return { rows, total: q.flowCount.get(where)!.n }
   }
 
   function storeFlows(storeId: number, sign: number, limit: number, offset: number) {
-    const rows = q.storeFlowPage.all({ storeId, sign, limit, offset }).map((f) => ({
-      id: f.id,
-      remark: `${f.remark}（${STORE_FIGURE_LABEL[f.currency]}）`,
-      status: f.amount < 0 ? 1 : 0,
-      rewardNum: round2(Math.abs(f.amount)),
-      balance: f.balanceAfter,
-      currency: f.currency,
-      kind: f.kind,
-      createTime: f.createdAt,
-    }))
+    const rows = q.storeFlowPage
+      .all({ storeId, sign, limit, offset })
+      .map((f) => listItem(f, STORE_FIGURE_LABEL[f.currency]))
     return { rows, total: q.storeFlowCount.get({ storeId, sign })!.n }
   }
 
@@ -104,3 +101,4 @@ const STORE_FLOW_WHERE = `WHERE store_id = @storeId
   AND (@sign = 0 OR (@sign = 1 AND amount >= 0) OR (@sign = -1 AND amount < 0))`
 
 const STORE_FIGURE_LABEL = { cash: '营业额', hsr: '营业积分' } as const
+type StoreFigure = keyof typeof STORE_FIGURE_LABEL

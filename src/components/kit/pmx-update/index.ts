@@ -12,3 +12,4 @@ export {
   type UploadOperation,
 } from './props'
 export { createUploader, isSending } from './uploader'
+export { useOneUpload } from './one-upload'

@@ -10,3 +10,4 @@ export {
 } from './props'
 export { snapTarget, windowOf, clock } from './gesture'
 export { videoDescription } from './description'
+export { saveVideo } from './save'
