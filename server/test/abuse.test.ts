@@ -724,7 +724,11 @@ describe('encrypted bodies', () => {
     // the right form, but no block the key made: only this one reaches the key
     [
       'a block of the right size that the key did not make',
-      () => [`A${good()[0]!.slice(1)}`],
+      () => {
+        // another first digit: one block in 64 already starts with "A"
+        const block = good()[0]!
+        return [`${block.startsWith('A') ? 'B' : 'A'}${block.slice(1)}`]
+      },
       '请求数据解密失败',
     ],
   ])('answers %s in its own words', async (_name, pieces, msg) => {
