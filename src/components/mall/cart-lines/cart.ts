@@ -1,7 +1,7 @@
 // The cart's rules: the options text of a line ("白色 / 39"), ticking and "全选", the total of the ticked
 // lines, and the store groups that the settlement screen takes.
 import type { CartItem } from '@/api/mall'
-import { parseSpData } from '../detail-popup/attributes'
+import { attributeText } from '../detail-popup/attributes'
 import { pageUrl } from '@/platform/router'
 import { lineAmount, sumAmounts } from '@/common/money'
 
@@ -9,7 +9,7 @@ export type CartLine = CartItem & { attributeText: string }
 
 /** The options of a line's `spData`, joined by a blank. */
 export function withAttributeText(item: CartItem): CartLine {
-  return { ...item, attributeText: Object.values(parseSpData(item.spData)).join(' ') }
+  return { ...item, attributeText: attributeText(item.spData) }
 }
 
 /** Ticks or unticks one line; ticked ids stay in the order they were ticked. */

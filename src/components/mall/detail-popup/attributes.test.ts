@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { SkuRecord } from '@/api/mall'
-import { choose, matchSku, parseSpData, selectionText, attributeTable, stepQuantity } from './attributes'
+import {
+  attributeText,
+  choose,
+  matchSku,
+  parseSpData,
+  selectionText,
+  attributeTable,
+  stepQuantity,
+} from './attributes'
 
 const sku = (id: number, sp: Record<string, string>, stock = 5, price = 10): SkuRecord => ({
   id,
@@ -63,4 +71,18 @@ describe('the quantity', () => {
 
 it('writes the selection with the options, the count and the unit', () => {
   expect(selectionText({ 颜色: '白色', 尺码: '41' }, 2, '双')).toBe('白色、41 ，2双')
+})
+
+describe('the options text of a line', () => {
+  it.each([
+    ['{"颜色":"雾蓝","尺码":"XL"}', '雾蓝 XL'],
+    ['{"颜色":"雾蓝","尺码":null}', '雾蓝'],
+    ['{}', ''],
+    ['[1,2]', ''],
+    ['', ''],
+    ['not json', ''],
+    [undefined, ''],
+  ])('the options of %j read "%s"', (spData, text) => {
+    expect(attributeText(spData)).toBe(text)
+  })
 })

@@ -10,18 +10,33 @@ export interface AttributeRow {
   values: string[]
 }
 
-/** One SKU's `spData` as a record; anything unreadable counts as no attribute at all. */
-export function parseSpData(spData: string | null | undefined): AttributeChoice {
-  if (!spData) return {}
+/** A `spData` text as the record it holds; anything unreadable holds nothing. */
+function spRecord(spData: unknown): Record<string, unknown> {
+  if (typeof spData !== 'string' || !spData) return {}
   try {
     const parsed: unknown = JSON.parse(spData)
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {}
-    const out: AttributeChoice = {}
-    for (const [k, v] of Object.entries(parsed as Record<string, unknown>)) out[k] = String(v)
-    return out
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : {}
   } catch {
     return {}
   }
+}
+
+/** One SKU's `spData` as a record; anything unreadable counts as no attribute at all. */
+export function parseSpData(spData: string | null | undefined): AttributeChoice {
+  const out: AttributeChoice = {}
+  for (const [k, v] of Object.entries(spRecord(spData))) out[k] = String(v)
+  return out
+}
+
+/** The chosen options of a line (`spData`) as the cart and the order screens show them, joined by
+ *  blanks; an option without a value is left out, and an unreadable text shows nothing. */
+export function attributeText(spData: unknown): string {
+  return Object.values(spRecord(spData))
+    .filter((v) => v !== null && v !== undefined && v !== '')
+    .map(String)
+    .join(' ')
 }
 
 /** Attributes and their options in the order they first appear in the SKU list. */

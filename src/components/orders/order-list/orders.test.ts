@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderRecord } from '@/api/mall'
-import { cardActions, cardStatus, specText, statusName, tabOf, withSums, type CardEntrance } from './orders'
+import { cardActions, cardStatus, statusName, tabOf, withSums, type CardEntrance } from './orders'
 
 const order = (items: { salePrice: number; quantity: number }[]) =>
   ({ orderItemList: items.map((it, id) => ({ id, ...it })) }) as unknown as OrderRecord
@@ -61,16 +61,6 @@ describe('order cards', () => {
     [2, true, 'store', []],
   ])('state %s, application %s, in the %s list offers %j', (status, afterSale, entrance, actions) => {
     expect(cardActions({ status: status as never, afterSale }, entrance)).toEqual(actions)
-  })
-
-  it.each([
-    ['{"颜色":"雾蓝","尺码":"XL"}', '雾蓝 XL'],
-    ['{}', ''],
-    ['', ''],
-    ['not json', ''],
-    [undefined, ''],
-  ])('the options of %j read "%s"', (spData, text) => {
-    expect(specText(spData)).toBe(text)
   })
 
   it.each([

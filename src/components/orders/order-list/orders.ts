@@ -109,21 +109,6 @@ export function withSums(order: OrderRecord): CardOrder {
   return { ...order, totalNum, totalPrice: money(total, 2) }
 }
 
-/** The chosen options of a line, joined by blanks; empty when the text holds none. */
-export function specText(spData: unknown): string {
-  if (typeof spData !== 'string' || !spData) return ''
-  try {
-    const parsed: unknown = JSON.parse(spData)
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return ''
-    return Object.values(parsed as Record<string, unknown>)
-      .filter((v) => v !== null && v !== undefined && v !== '')
-      .map(String)
-      .join(' ')
-  } catch {
-    return ''
-  }
-}
-
 /** Page N of one filter's orders, with the cards' sums. */
 export async function loadOrders(
   status: number,

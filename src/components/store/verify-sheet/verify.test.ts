@@ -42,12 +42,12 @@ describe('pickup verification', () => {
     expect(payIdOf(text)).toBe(payId)
   })
 
-  it('looks the scanned payment up and shows its lines with their spec text', async () => {
+  it('looks the scanned payment up and shows its lines with their attributes', async () => {
     const { v } = setUp()
     await v.start()
     expect(orderDetailByQuan).toHaveBeenCalledWith({ payId: 'PAY1' })
     expect(v.open.value).toBe(true)
-    expect(v.order.value?.lines[0]?.spec).toBe('大')
+    expect(v.order.value?.lines[0]?.attributes).toBe('大')
   })
 
   it.each([

@@ -4,7 +4,8 @@
 import { computed, ref, shallowRef } from 'vue'
 import { orderDetailByQuan, type OrderRecord } from '@/api/mall'
 import { orderComplete } from '@/api/merchant'
-import { inAfterSales, specText } from '@/components/orders/order-list'
+import { attributeText } from '@/components/mall/detail-popup/attributes'
+import { inAfterSales } from '@/components/orders/order-list'
 import { showToast } from '@/platform/feedback'
 
 /** The payment identifier of a pickup code: its second comma-separated field (the first is the order number). */
@@ -13,12 +14,12 @@ export function payIdOf(scanned: string): string | undefined {
 }
 
 /** An order line as the sheet shows it, with its chosen options as text. */
-export type SheetLine = NonNullable<OrderRecord['orderItemList']>[number] & { spec: string }
+export type SheetLine = NonNullable<OrderRecord['orderItemList']>[number] & { attributes: string }
 export type SheetOrder = OrderRecord & { lines: SheetLine[]; receiverPhone?: string }
 
 export function sheetOrderOf(order: OrderRecord): SheetOrder {
   const items = Array.isArray(order.orderItemList) ? order.orderItemList : []
-  return { ...order, lines: items.map((item) => ({ ...item, spec: specText(item.spData) })) }
+  return { ...order, lines: items.map((item) => ({ ...item, attributes: attributeText(item.spData) })) }
 }
 
 export const VERIFIED = '核销成功'
