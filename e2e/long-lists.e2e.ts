@@ -1,6 +1,7 @@
 // A mall of many goods in a phone browser: the member flicks deep into the goods, opens one and comes
 // back to the very place they left, while the screen holds only the cards near it; back-to-top
-// brings the first goods again.
+// brings the first goods again. Pages are asked for one at a time as the end of the cards nears,
+// down to the end line.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -39,6 +40,16 @@ const placesShown = (page: Page) =>
   home(page)
     .locator('.pmx-paged-list__row')
     .evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-index'))))
+
+/** The pages of the mall's goods asked of the backend, in order. */
+function askedPages(page: Page): number[] {
+  const asked: number[] = []
+  page.on('request', (req) => {
+    if (req.url().endsWith('/no-auth/product/list'))
+      asked.push((req.postDataJSON() as { pageNumber: number }).pageNumber)
+  })
+  return asked
+}
 
 describe('a long goods list', () => {
   it('holds only the cards near the screen, brings the member back to where they left, and goes back to the top', async () => {
@@ -99,6 +110,43 @@ describe('a long goods list', () => {
         .poll(() => home(page).locator('[data-test="goods"] .pmx-shopping__name').first().textContent())
         .toBe(firstName)
       expect(Math.max(...(await placesShown(page)))).toBeLessThan(MOST_CARDS)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('asks for the next page only as the end of the cards nears, each page once, down to the end line', async () => {
+    const { context, page } = await browser.phone(backend.baseURL)
+    try {
+      const asked = askedPages(page)
+      await page.goto('/')
+      const ranking = page.locator('.ranking-popup')
+      await ranking.locator('.order-by__row').first().waitFor()
+      await ranking.locator('.ranking-popup__close').tap()
+      await ranking.waitFor({ state: 'hidden' })
+      // the first screen is page 1's: nothing more until the member scrolls, and no way back up yet
+      await page.waitForTimeout(500)
+      expect(asked).toEqual([1])
+      const backTop = home(page).locator('.van-back-top')
+      expect(await backTop.getAttribute('class')).not.toContain('van-back-top--active')
+
+      const scroller = home(page).locator('.pmx-page__scroll')
+      await scroller.hover()
+      const end = home(page).getByText('没有更多了')
+      for (let i = 0; i < 200 && !(await end.isVisible()); i++) {
+        await page.mouse.wheel(0, 1200)
+        await page.waitForTimeout(30)
+      }
+      await end.waitFor()
+      // ten goods a page; the page after the last full one comes back empty and ends the list
+      const pages = GOODS / 10 + 1
+      expect(asked).toEqual(Array.from({ length: pages }, (_, i) => i + 1))
+      expect(Math.max(...(await placesShown(page)))).toBe(GOODS - 1)
+      await expect.poll(() => backTop.getAttribute('class')).toContain('van-back-top--active')
+      // at the end, scrolling on asks for nothing more
+      await page.mouse.wheel(0, 1200)
+      await page.waitForTimeout(300)
+      expect(asked).toHaveLength(pages)
     } finally {
       await context.close()
     }
