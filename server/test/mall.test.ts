@@ -167,7 +167,7 @@ const stored = (url: string) => url.startsWith('/uploads/') && existsSync(join(s
 const goodsRecord = {
   id: expect.any(Number),
   name: expect.any(String),
-  pic: expect.stringMatching(/^\/uploads\/.+\.webp$/),
+  pic: expect.stringMatching(/^\/uploads\/.+\.svg$/),
   price: expect.any(Number),
 }
 const storeRecord = {

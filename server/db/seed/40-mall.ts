@@ -1,20 +1,17 @@
 // The demo mall: categories, goods with pictures and SKUs in every zone, banners, the stores offering
 // each goods item, and the demo member's cart and orders in every state, with pickups waiting at the
 // demo merchant's store. Orders are made through the mall repository so they follow its rules.
-import { copyFileSync, writeFileSync } from 'node:fs'
+import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Db, SeedContext } from '../index.ts'
 import { formatDateTime } from '../../lib/time.ts'
 import { round2 } from '../../lib/wallet.ts'
 import { mallRepo } from '../../repos/mall.ts'
 import { BANNERS, CATEGORIES, GOODS, settletypeOf, type Goods } from './assets/mall/catalogue.ts'
-import { bannerFile, goodsColour, goodsFile, goodsPicture, widePicture } from './assets/mall/pictures.ts'
+import { goodsPicture, shade, widePicture } from './assets/mall/pictures.ts'
 import { DEMO_MEMBER_ID, MERCHANT_ID, SECOND_MEMBER_ID } from './demo.ts'
 import { DEMO_UNPAID_SETTING } from './renew.ts'
 import { escapeHtml } from '../../lib/html.ts'
-
-const PICTURES = fileURLToPath(new URL('./assets/mall/', import.meta.url))
 
 /** Every combination of the goods' options, in the order the goods list their option groups. */
 function combinations(goods: Goods): { values: Record<string, string>; add: number }[] {
@@ -33,11 +30,6 @@ const storesFor = (index: number) => [1, 2, ...(index % 2 === 0 ? [3] : []), ...
 export function seed(db: Db, ctx: SeedContext) {
   const file = (name: string, svg: string) => {
     writeFileSync(join(ctx.uploadDir, name), svg)
-    return `${ctx.uploadUrl}${name}`
-  }
-  // the pictures the mall home shows come made (see assets/make-pictures.ts)
-  const copy = (name: string, made: string) => {
-    copyFileSync(join(PICTURES, made), join(ctx.uploadDir, name))
     return `${ctx.uploadUrl}${name}`
   }
   const createdAt = formatDateTime()
@@ -61,7 +53,7 @@ export function seed(db: Db, ctx: SeedContext) {
 
   GOODS.forEach((goods, index) => {
     const category = CATEGORIES[goods.category]!
-    const colour = goodsColour(category.colour, index)
+    const colour = shade(category.colour, ((index % 3) - 1) * 0.1)
     const id = Number(
       insertProduct.run({
         categoryId: categoryIds[goods.category],
@@ -74,7 +66,7 @@ export function seed(db: Db, ctx: SeedContext) {
         createdAt,
       }).lastInsertRowid,
     )
-    const pic = copy(`mall-goods-${id}.webp`, goodsFile(index))
+    const pic = file(`mall-goods-${id}.svg`, goodsPicture(goods.name, category.shape, colour))
     const album = [
       file(`mall-goods-${id}-a1.svg`, goodsPicture(goods.name, category.shape, colour, 0.25, '细节')),
       file(`mall-goods-${id}-a2.svg`, goodsPicture(goods.name, category.shape, colour, -0.2, '实拍')),
@@ -127,8 +119,8 @@ export function seed(db: Db, ctx: SeedContext) {
   })
 
   const insertBanner = db.prepare('INSERT INTO mall_banners (banner_url, sort) VALUES (?, ?)')
-  BANNERS.forEach((_, i) => {
-    insertBanner.run(copy(`mall-banner-${i + 1}.webp`, bannerFile(i)), i)
+  BANNERS.forEach((b, i) => {
+    insertBanner.run(file(`mall-banner-${i + 1}.svg`, widePicture(b.title, b.line, b.shape, b.colour)), i)
   })
 
   seedOrders(db)

@@ -1,7 +1,5 @@
 // Draws the demo mall's pictures as small SVG files: a coloured ground, a simple shape for the kind of
-// goods and the goods' name. The seed writes the album, detail and SKU pictures into the upload
-// folder as they are; the goods pictures and the banners, which the mall home shows, are made once
-// into WebP files beside this one (make-pictures.ts) and copied.
+// goods and the goods' name. The seed writes them into the upload folder.
 import type { Shape } from './catalogue.ts'
 
 const escapeXml = (text: string) =>
@@ -19,14 +17,6 @@ export function shade(hex: string, share: number): string {
       .padStart(2, '0')
   return `#${mix((n >> 16) & 255)}${mix((n >> 8) & 255)}${mix(n & 255)}`
 }
-
-/** The ground of goods item `index` (of the catalogue), a shade around its category's colour. */
-export const goodsColour = (categoryColour: string, index: number) =>
-  shade(categoryColour, ((index % 3) - 1) * 0.1)
-
-/** The WebP file of goods item `index`'s picture, and of banner `index`, in this folder. */
-export const goodsFile = (index: number) => `goods-${String(index + 1).padStart(2, '0')}.webp`
-export const bannerFile = (index: number) => `banner-${index + 1}.webp`
 
 /** The shape of a kind of goods, drawn in a 200 × 200 box around its centre. */
 function shapeOf(shape: Shape, fill: string, accent: string): string {
