@@ -151,4 +151,34 @@ describe('a long goods list', () => {
       await context.close()
     }
   })
+
+  it('shows "加载中..." under the cards while a slow page is on its way, and the page after it', async () => {
+    const { context, page } = await browser.phone(backend.baseURL)
+    try {
+      // every page after the first takes a second and a half to come
+      await page.route('**/no-auth/product/list', async (route) => {
+        const { pageNumber } = route.request().postDataJSON() as { pageNumber: number }
+        if (pageNumber > 1) await new Promise((done) => setTimeout(done, 1500))
+        await route.continue()
+      })
+      await page.goto('/')
+      const ranking = page.locator('.ranking-popup')
+      await ranking.locator('.order-by__row').first().waitFor()
+      await ranking.locator('.ranking-popup__close').tap()
+      await ranking.waitFor({ state: 'hidden' })
+      const footer = home(page).locator('.van-list__loading')
+      expect(await footer.count()).toBe(0)
+
+      await home(page).locator('.pmx-page__scroll').hover()
+      await page.mouse.wheel(0, 3000)
+      await footer.getByText('加载中...').waitFor()
+      // the footer lies under the last card of page 1
+      const lastCard = await home(page).locator('.pmx-paged-list__row[data-index="9"]').boundingBox()
+      expect((await footer.boundingBox())!.y).toBeGreaterThanOrEqual(lastCard!.y + lastCard!.height)
+      await footer.waitFor({ state: 'detached' })
+      await home(page).locator('.pmx-paged-list__row[data-index="10"]').waitFor()
+    } finally {
+      await context.close()
+    }
+  })
 })
