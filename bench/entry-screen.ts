@@ -3,7 +3,8 @@
 // reference backend as `npm start` serves it, and on a bare Vite + Vue + Vant page with one button,
 // built from the same node_modules and served by the same static server. The runs interleave so
 // that both see the same machine; the medians are printed against the targets. A second visit of
-// the mall home with the first one's cache shows what the cache saves.
+// the mall home with the first one's cache shows what the cache saves; where the main thread spent
+// its time, and its long tasks, are printed for a run at the median blocking time.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -27,7 +28,13 @@ interface Request {
   resourceType?: string
   transferSize?: number
 }
+/** Where the main thread's time went: by kind of work, and the long tasks by their script. */
+interface MainThread {
+  byGroup: { group: string; ms: number }[]
+  longTasks: { url: string; start: number; ms: number }[]
+}
 interface Run {
+  main: MainThread
   lcp: number
   score: number
   tbt: number
@@ -85,7 +92,21 @@ async function audit(port: number, url: string, keepCache: boolean, tries = 3): 
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
   const requests = ((lhr.audits['network-requests']?.details as { items?: Request[] } | undefined)?.items ??
     []) as Request[]
+  const items = <I>(id: string) =>
+    ((lhr.audits[id]?.details as { items?: I[] } | undefined)?.items ?? []) as I[]
+  const main: MainThread = {
+    byGroup: items<{ groupLabel: string; duration: number }>('mainthread-work-breakdown').map((i) => ({
+      group: i.groupLabel,
+      ms: i.duration,
+    })),
+    longTasks: items<{ url: string; startTime: number; duration: number }>('long-tasks').map((i) => ({
+      url: i.url,
+      start: i.startTime,
+      ms: i.duration,
+    })),
+  }
   return {
+    main,
     lcp: value('largest-contentful-paint'),
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     tbt: value('total-blocking-time'),
@@ -102,7 +123,7 @@ const median = (xs: number[]) => {
   const mid = s.length >> 1
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2
 }
-const pick = (runs: Run[], key: keyof Omit<Run, 'requests'>) => median(runs.map((r) => r[key]))
+const pick = (runs: Run[], key: keyof Omit<Run, 'requests' | 'main'>) => median(runs.map((r) => r[key]))
 const ms = (n: number) => `${n.toFixed(0)} ms`
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT MET')
@@ -193,6 +214,14 @@ try {
     `≤ ${kb(TARGETS.entryJs)} (${((100 * js) / TARGETS.entryJs).toFixed(0)} %)`,
     js <= TARGETS.entryJs,
   )
+  // the run at the median TBT: what its main thread did, and its long tasks
+  const typical = [...mall].sort((a, b) => a.tbt - b.tbt)[(mall.length - 1) >> 1]!
+  console.log(
+    `main thread (a run at the median TBT, ${ms(typical.tbt)}): ` +
+      typical.main.byGroup.map((g) => `${g.group} ${ms(g.ms)}`).join(', '),
+  )
+  for (const t of typical.main.longTasks)
+    console.log(`  long task at ${ms(t.start)}: ${ms(t.ms)}  ${t.url.replace(/^https?:\/\/[^/]+/, '')}`)
   const first = requestCounts(mall[0]!)
   console.log(
     `requests, first visit    ${first.all}: ${first.js} JS, ${first.css} CSS, ${first.fonts} fonts, ` +

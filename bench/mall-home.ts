@@ -4,7 +4,8 @@
 // picture, how the pictures are sized and loaded and whether anything shifted; then, with 1 000
 // goods in the catalogue, scrolls the goods list to its end and back under 4× CPU throttling and prints the
 // frames dropped, the most DOM elements and the heap's growth, beside a plain windowed page of the
-// same cards as the limit.
+// same cards as the limit, each the median of BENCH_RUNS runs (3 unless set), with where the long
+// frames spent their time (BENCH_TRACE=<file> also writes a performance trace of the first run).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -99,6 +100,7 @@ async function firstScreen(page: Page, appDir: string) {
 }
 
 const FRAMES_DROPPED_TARGET = 5
+const RUNS = Number(process.env.BENCH_RUNS || 3)
 const NODES_TARGET = 1500
 
 interface Scrolled {
@@ -114,14 +116,53 @@ interface Scrolled {
   heapBefore: number
   heapAfter: number
   goods: number
+  long: LongFrames
 }
 
-// Counts frames and the document's elements from the page itself while the wheel turns.
+/** Where the long frames' time went: style and layout, and the scripts that ran longest. */
+interface LongFrames {
+  count: number
+  ms: number
+  layoutMs: number
+  scripts: [string, number][]
+}
+
+// Counts frames and the document's elements from the page itself while the wheel turns, and, from
+// the browser's long-animation-frame entries, what the long frames spent their time on.
 function countFrames() {
-  const w = window as unknown as { frames: number[]; counting: boolean; mostNodes: number }
+  const w = window as unknown as {
+    frames: number[]
+    counting: boolean
+    mostNodes: number
+    long: { count: number; ms: number; layoutMs: number; scripts: Record<string, number> }
+  }
   w.frames = []
   w.counting = true
   w.mostNodes = 0
+  w.long = { count: 0, ms: 0, layoutMs: 0, scripts: {} }
+  type Script = {
+    invoker: string
+    sourceFunctionName: string
+    duration: number
+    forcedStyleAndLayoutDuration: number
+  }
+  type Frame = PerformanceEntry & { styleAndLayoutStart: number; scripts: Script[] }
+  new PerformanceObserver((list) => {
+    if (!w.counting) return
+    for (const f of list.getEntries() as Frame[]) {
+      w.long.count++
+      w.long.ms += f.duration
+      w.long.layoutMs += f.startTime + f.duration - f.styleAndLayoutStart
+      for (const s of f.scripts) {
+        const name = `${s.invoker} ${s.sourceFunctionName || ''}`.trim()
+        w.long.scripts[name] = (w.long.scripts[name] ?? 0) + s.duration
+        w.long.layoutMs += s.forcedStyleAndLayoutDuration
+        const forced = `  forced layout in ${name}`
+        if (s.forcedStyleAndLayoutDuration > 0)
+          w.long.scripts[forced] = (w.long.scripts[forced] ?? 0) + s.forcedStyleAndLayoutDuration
+      }
+    }
+  }).observe({ type: 'long-animation-frame' })
   const tick = (t: number) => {
     w.frames.push(t)
     if (w.frames.length % 10 === 0)
@@ -180,7 +221,20 @@ async function scrollThrough(page: Page, scroller: string, ended: () => Promise<
       dropped += lost
       if (i > turn) droppedUp += lost
     }
+    const long = (
+      window as unknown as {
+        long: { count: number; ms: number; layoutMs: number; scripts: Record<string, number> }
+      }
+    ).long
     return {
+      long: {
+        count: long.count,
+        ms: long.ms,
+        layoutMs: long.layoutMs,
+        scripts: Object.entries(long.scripts)
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 8),
+      },
       framesUp: f.length - turn,
       droppedUp,
       seconds: (f[f.length - 1]! - f[0]!) / 1000,
@@ -275,11 +329,17 @@ scroll.addEventListener('scroll', draw, { passive: true }); draw()
 </script></body></html>`
 }
 
-function printScroll(label: string, s: Scrolled, limit?: Scrolled) {
+/** The run whose share of dropped frames is the median of all runs. */
+function medianRun(runs: Scrolled[]): Scrolled {
+  return [...runs].sort((a, b) => share(a) - share(b))[(runs.length - 1) >> 1]!
+}
+
+function printScroll(label: string, s: Scrolled, limit?: Scrolled, runs: Scrolled[] = [s]) {
   const vs = (mine: number, theirs: number | undefined, digits = 1) =>
     theirs === undefined ? '' : `, ${(mine / Math.max(theirs, 1e-9)).toFixed(digits)}× the plain page`
   console.log(
-    `${label}${s.goods ? ` (${s.goods} in the list)` : ''}, down to the end and back, CPU throttled ${CPU_THROTTLING}×:`,
+    `${label}${s.goods ? ` (${s.goods} in the list)` : ''}, down to the end and back, CPU throttled ${CPU_THROTTLING}×, ` +
+      `the median of ${runs.length} runs:`,
   )
   console.log(`  time                             ${s.seconds.toFixed(1)} s`)
   console.log(`  frames drawn                     ${s.frames}`)
@@ -288,6 +348,14 @@ function printScroll(label: string, s: Scrolled, limit?: Scrolled) {
       `${share(s) > FRAMES_DROPPED_TARGET ? ', over target' : ''})` +
       (limit ? `; plain page ${share(limit).toFixed(1)} %` : ''),
   )
+  if (runs.length > 1)
+    console.log(
+      `    over the runs                  ${runs
+        .map(share)
+        .sort((a, b) => a - b)
+        .map((x) => `${x.toFixed(1)} %`)
+        .join(', ')}`,
+    )
   console.log(
     `  of them on the way back up       ${s.droppedUp} (${shareUp(s).toFixed(1)} % of its frames)` +
       (limit ? `; plain page ${shareUp(limit).toFixed(1)} %` : ''),
@@ -296,6 +364,10 @@ function printScroll(label: string, s: Scrolled, limit?: Scrolled) {
     `  DOM elements, most at any time   ${s.nodes} (target ≤ ${NODES_TARGET}${s.nodes > NODES_TARGET ? ', over target' : ''})` +
       vs(s.nodes, limit?.nodes),
   )
+  console.log(
+    `  long frames (over 50 ms)         ${s.long.count}, ${s.long.ms.toFixed(0)} ms, of it ${s.long.layoutMs.toFixed(0)} ms style and layout`,
+  )
+  for (const [name, ms] of s.long.scripts) console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${name}`)
   console.log(
     `  JS heap after a collection       ${mb(s.heapBefore)} before, ${mb(s.heapAfter)} after ` +
       `(grew ${mb(s.heapAfter - s.heapBefore)})` +
@@ -335,23 +407,40 @@ try {
     await first.close()
 
     console.log(`(catalogue grown to ${growCatalogue(dataDir, GOODS_WANTED)} goods)`)
-    const second = await phone()
-    const page = await second.newPage()
-    await page.goto(HOME)
-    await page.locator('.ranking-popup .order-by').waitFor()
-    const mall = await scrollTheMall(page)
-    const pic = await page.locator('[data-test="goods"] img').first().getAttribute('src')
-    await second.close()
+    // the runs alternate between the mall and the plain page, so that both see the same machine
+    const malls: Scrolled[] = []
+    const limits: Scrolled[] = []
+    for (let run = 0; run < RUNS; run++) {
+      const second = await phone()
+      const page = await second.newPage()
+      await page.goto(HOME)
+      await page.locator('.ranking-popup .order-by').waitFor()
+      // BENCH_TRACE=<file>: a performance trace of the first run, for the browser's developer tools
+      const tracing = run === 0 && process.env.BENCH_TRACE
+      if (tracing) await browser.startTracing(page, { path: tracing, screenshots: false })
+      const mall = await scrollTheMall(page)
+      if (tracing) await browser.stopTracing()
+      const pic = await page.locator('[data-test="goods"] img').first().getAttribute('src')
+      await second.close()
+      malls.push(mall.scrolled)
 
-    const third = await phone()
-    const plain = await third.newPage()
-    // a blank document: the app's own policy would refuse the page's inline script
-    await plain.goto('about:blank')
-    await plain.setContent(plainPage(mall.card, mall.css, GOODS_WANTED, new URL(pic ?? '', baseURL).href))
-    const limit = await scrollThrough(plain, '#scroll', async () => true)
-    await third.close()
-    printScroll(`Mall home, ${GOODS_WANTED} goods`, mall.scrolled, limit)
-    printScroll(`Plain virtualised page of the same cards (the limit), ${GOODS_WANTED} goods`, limit)
+      const third = await phone()
+      const plain = await third.newPage()
+      // a blank document: the app's own policy would refuse the page's inline script
+      await plain.goto('about:blank')
+      await plain.setContent(plainPage(mall.card, mall.css, GOODS_WANTED, new URL(pic ?? '', baseURL).href))
+      limits.push(await scrollThrough(plain, '#scroll', async () => true))
+      await third.close()
+      process.stdout.write(`  scroll ${run + 1} of ${RUNS}\r`)
+    }
+    const limit = medianRun(limits)
+    printScroll(`Mall home, ${GOODS_WANTED} goods`, medianRun(malls), limit, malls)
+    printScroll(
+      `Plain virtualised page of the same cards (the limit), ${GOODS_WANTED} goods`,
+      limit,
+      undefined,
+      limits,
+    )
   } finally {
     await browser.close()
     await app.close()

@@ -1,11 +1,12 @@
 // Long lists in a phone browser. A mall of many goods: the member flicks deep into the goods, opens
 // one and comes back to the very place they left, while the screen holds only the cards near it;
-// back-to-top brings the first goods again. A member of many orders: the same deep in the order
-// list, and another tab and back leaves the cards where they stood. A store home's goods: page after
-// page near the end, only the cards near the screen, in rows and in two columns.
+// back-to-top brings the first goods again; pages are asked for one at a time as the end of the
+// cards nears, down to the end line. A member of many orders: the same deep in the order list, and
+// another tab and back leaves the cards where they stood. A store home's goods: page after page near
+// the end, only the cards near the screen, in rows and in two columns.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { pathOf, screenOf, useBrowser, useOwnBackend } from './browser'
+import { comesWithin, pathOf, screenOf, useBrowser, useOwnBackend } from './browser'
 import { growCatalogue, growOrders } from './catalogue'
 import { dragUp } from './gestures'
 import { DEMO_MEMBER, signIn } from './members'
@@ -54,6 +55,16 @@ const glideOver = (page: Page, route: string) =>
       { timeout: 20000 },
     )
     .toBe(true)
+
+/** The pages of the mall's goods asked of the backend, in order. */
+function askedPages(page: Page): number[] {
+  const asked: number[] = []
+  page.on('request', (req) => {
+    if (req.url().endsWith('/no-auth/product/list'))
+      asked.push((req.postDataJSON() as { pageNumber: number }).pageNumber)
+  })
+  return asked
+}
 
 describe('long lists', () => {
   it('holds only the cards near the screen, brings the member back to where they left, and goes back to the top', async () => {
@@ -156,6 +167,46 @@ describe('long lists', () => {
     }
   })
 
+  it('asks for the next page only as the end of the cards nears, each page once, down to the end line', async () => {
+    const { context, page } = await browser.phone(backend.baseURL)
+    try {
+      const asked = askedPages(page)
+      await page.goto('/')
+      const ranking = page.locator('.ranking-popup')
+      await ranking.locator('.order-by__row').first().waitFor()
+      await ranking.locator('.ranking-popup__close').tap()
+      await ranking.waitFor({ state: 'hidden' })
+      // the first screen is page 1's: nothing more until the member scrolls, and no way back up yet
+      const goodsPage = (timeout: number) =>
+        page.waitForRequest((r) => r.url().endsWith('/no-auth/product/list'), { timeout })
+      expect(await comesWithin(500, goodsPage)).toBe(false)
+      expect(asked).toEqual([1])
+      const backTop = home(page).locator('.van-back-top')
+      expect(await backTop.getAttribute('class')).not.toContain('van-back-top--active')
+
+      const scroller = home(page).locator('.pmx-page__scroll')
+      await scroller.hover()
+      const end = home(page).getByText('没有更多了')
+      for (let i = 0; i < 200 && !(await end.isVisible()); i++) {
+        await page.mouse.wheel(0, 1200)
+        await page.waitForTimeout(30)
+      }
+      await end.waitFor()
+      // ten goods a page; the page after the last full one comes back empty and ends the list
+      const pages = GOODS / 10 + 1
+      expect(asked).toEqual(Array.from({ length: pages }, (_, i) => i + 1))
+      expect(Math.max(...(await placesShown(page)))).toBe(GOODS - 1)
+      await expect.poll(() => backTop.getAttribute('class')).toContain('van-back-top--active')
+      // at the end, scrolling on asks for nothing more
+      const more = comesWithin(300, goodsPage)
+      await page.mouse.wheel(0, 1200)
+      expect(await more).toBe(false)
+      expect(asked).toHaveLength(pages)
+    } finally {
+      await context.close()
+    }
+  })
+
   it("pages a store home's goods near their end and holds only the cards near the screen, in rows and in columns", async () => {
     const { context, page } = await browser.phone(backend.baseURL)
     try {
@@ -193,6 +244,36 @@ describe('long lists', () => {
         )
         .toBe(2)
       expect(await goods.count()).toBeLessThanOrEqual(MOST_CARDS)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('shows "加载中..." under the cards while a slow page is on its way, and the page after it', async () => {
+    const { context, page } = await browser.phone(backend.baseURL)
+    try {
+      // every page after the first takes a second and a half to come
+      await page.route('**/no-auth/product/list', async (route) => {
+        const { pageNumber } = route.request().postDataJSON() as { pageNumber: number }
+        if (pageNumber > 1) await new Promise((done) => setTimeout(done, 1500))
+        await route.continue()
+      })
+      await page.goto('/')
+      const ranking = page.locator('.ranking-popup')
+      await ranking.locator('.order-by__row').first().waitFor()
+      await ranking.locator('.ranking-popup__close').tap()
+      await ranking.waitFor({ state: 'hidden' })
+      const footer = home(page).locator('.van-list__loading')
+      expect(await footer.count()).toBe(0)
+
+      await home(page).locator('.pmx-page__scroll').hover()
+      await page.mouse.wheel(0, 3000)
+      await footer.getByText('加载中...').waitFor()
+      // the footer lies under the last card of page 1
+      const lastCard = await home(page).locator('.pmx-paged-list__row[data-index="9"]').boundingBox()
+      expect((await footer.boundingBox())!.y).toBeGreaterThanOrEqual(lastCard!.y + lastCard!.height)
+      await footer.waitFor({ state: 'detached' })
+      await home(page).locator('.pmx-paged-list__row[data-index="10"]').waitFor()
     } finally {
       await context.close()
     }

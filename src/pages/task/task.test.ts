@@ -58,6 +58,14 @@ async function openOffer() {
   dialogButton = opened.promptButton
 }
 
+/** Scrolls the screen to `top` (the test DOM has no layout to stop it past the end). */
+async function scrollTo(top: number) {
+  const scroller = screen().querySelector<HTMLElement>('.pmx-page__scroll')!
+  Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: top })
+  scroller.dispatchEvent(new Event('scroll'))
+  await flushPromises()
+}
+
 const rows = () => [...screen().querySelectorAll<HTMLElement>('[data-test="package-row"]')]
 const names = () => rows().map((r) => r.querySelector('.package-row__name')?.textContent)
 const rowNamed = (name: string) =>
@@ -92,11 +100,14 @@ describe('offer screen', () => {
     const bought = new Set<number>()
     offerOf(80, bought)
     await openOffer()
-    // the test DOM has no heights, so both pages come at once; then the list is complete
+    // a screenful of page 1's cards: page 2 only once the member scrolls to their end
+    expect(api.getMission.mock.calls).toEqual([[{ userId: 7, pageNum: 1, pageSize: 50 }, true]])
+    await scrollTo(1e6)
     expect(api.getMission.mock.calls).toEqual([
       [{ userId: 7, pageNum: 1, pageSize: 50 }, true],
       [{ userId: 7, pageNum: 2, pageSize: 50 }, true],
     ])
+    await scrollTo(0)
     expect(screen().textContent).toContain('没有更多了')
     // the list draws the rows near the screen, the first ones among them
     const drawn = names().sort()
