@@ -6,15 +6,12 @@
 // frames dropped, the most DOM elements and the heap's growth, beside a plain windowed page of the
 // same cards as the limit, each the median of BENCH_RUNS runs (3 unless set), with where the long
 // frames spent their time (BENCH_TRACE=<file> also writes a performance trace of the first run).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Page } from 'playwright-core'
-import { chromiumPath } from '../e2e/browser.ts'
+import type { Page } from 'playwright-core'
 import { growCatalogue } from '../e2e/catalogue.ts'
-import { buildApp } from '../server/app.ts'
-import { buildWithKeys } from '../e2e/backend.ts'
+import { withBenchApp } from './_app.ts'
 
 const HOME = '/pages/index/shopping'
 const GOODS_WANTED = 1000
@@ -375,76 +372,45 @@ function printScroll(label: string, s: Scrolled, limit?: Scrolled, runs: Scrolle
   )
 }
 
-const root = mkdtempSync(join(tmpdir(), 'pmx-bench-mall-'))
-try {
-  const keyDir = join(root, 'keys')
-  const appDir = join(root, 'dist')
-  const dataDir = join(root, 'data')
-  await buildWithKeys(keyDir, appDir)
-  const app = await buildApp({ dataDir, keyDir, appDir, rateLimits: false })
-  const baseURL = await app.listen({ host: '127.0.0.1', port: 0 })
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-sandbox'],
-  })
-  try {
-    const phone = async () => {
-      const context = await browser.newContext({
-        baseURL,
-        viewport: { width: 375, height: 812 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      })
-      // tsx names the functions handed to the page with a helper the page lacks
-      await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
-      return context
-    }
-    // a phone that has never seen the app: nothing cached
-    const first = await phone()
-    await firstScreen(await first.newPage(), appDir)
-    await first.close()
+await withBenchApp('mall', async ({ baseURL, appDir, dataDir, browser, phone }) => {
+  // a phone that has never seen the app: nothing cached
+  const first = await phone()
+  await firstScreen(await first.newPage(), appDir)
+  await first.close()
 
-    console.log(`(catalogue grown to ${growCatalogue(dataDir, GOODS_WANTED)} goods)`)
-    // the runs alternate between the mall and the plain page, so that both see the same machine
-    const malls: Scrolled[] = []
-    const limits: Scrolled[] = []
-    for (let run = 0; run < RUNS; run++) {
-      const second = await phone()
-      const page = await second.newPage()
-      await page.goto(HOME)
-      await page.locator('.ranking-popup .order-by').waitFor()
-      // BENCH_TRACE=<file>: a performance trace of the first run, for the browser's developer tools
-      const tracing = run === 0 && process.env.BENCH_TRACE
-      if (tracing) await browser.startTracing(page, { path: tracing, screenshots: false })
-      const mall = await scrollTheMall(page)
-      if (tracing) await browser.stopTracing()
-      const pic = await page.locator('[data-test="goods"] img').first().getAttribute('src')
-      await second.close()
-      malls.push(mall.scrolled)
+  console.log(`(catalogue grown to ${growCatalogue(dataDir, GOODS_WANTED)} goods)`)
+  // the runs alternate between the mall and the plain page, so that both see the same machine
+  const malls: Scrolled[] = []
+  const limits: Scrolled[] = []
+  for (let run = 0; run < RUNS; run++) {
+    const second = await phone()
+    const page = await second.newPage()
+    await page.goto(HOME)
+    await page.locator('.ranking-popup .order-by').waitFor()
+    // BENCH_TRACE=<file>: a performance trace of the first run, for the browser's developer tools
+    const tracing = run === 0 && process.env.BENCH_TRACE
+    if (tracing) await browser.startTracing(page, { path: tracing, screenshots: false })
+    const mall = await scrollTheMall(page)
+    if (tracing) await browser.stopTracing()
+    const pic = await page.locator('[data-test="goods"] img').first().getAttribute('src')
+    await second.close()
+    malls.push(mall.scrolled)
 
-      const third = await phone()
-      const plain = await third.newPage()
-      // a blank document: the app's own policy would refuse the page's inline script
-      await plain.goto('about:blank')
-      await plain.setContent(plainPage(mall.card, mall.css, GOODS_WANTED, new URL(pic ?? '', baseURL).href))
-      limits.push(await scrollThrough(plain, '#scroll', async () => true))
-      await third.close()
-      process.stdout.write(`  scroll ${run + 1} of ${RUNS}\r`)
-    }
-    const limit = medianRun(limits)
-    printScroll(`Mall home, ${GOODS_WANTED} goods`, medianRun(malls), limit, malls)
-    printScroll(
-      `Plain virtualised page of the same cards (the limit), ${GOODS_WANTED} goods`,
-      limit,
-      undefined,
-      limits,
-    )
-  } finally {
-    await browser.close()
-    await app.close()
+    const third = await phone()
+    const plain = await third.newPage()
+    // a blank document: the app's own policy would refuse the page's inline script
+    await plain.goto('about:blank')
+    await plain.setContent(plainPage(mall.card, mall.css, GOODS_WANTED, new URL(pic ?? '', baseURL).href))
+    limits.push(await scrollThrough(plain, '#scroll', async () => true))
+    await third.close()
+    process.stdout.write(`  scroll ${run + 1} of ${RUNS}\r`)
   }
-} finally {
-  rmSync(root, { recursive: true, force: true })
-}
+  const limit = medianRun(limits)
+  printScroll(`Mall home, ${GOODS_WANTED} goods`, medianRun(malls), limit, malls)
+  printScroll(
+    `Plain virtualised page of the same cards (the limit), ${GOODS_WANTED} goods`,
+    limit,
+    undefined,
+    limits,
+  )
+})
