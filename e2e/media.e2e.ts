@@ -195,20 +195,15 @@ describe('avatar cropper', () => {
 
       await page.locator('.dev-media__avatar').waitFor()
       expect(await page.locator('.pmx-cropper').count()).toBe(0)
-      const avatar = await page.locator('.dev-media__avatar').evaluate(async (img: HTMLImageElement) => {
-        await img.decode()
-        const canvas = document.createElement('canvas')
-        canvas.width = img.naturalWidth
-        canvas.height = img.naturalHeight
-        const ctx = canvas.getContext('2d')!
-        ctx.drawImage(img, 0, 0)
-        const at = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)]
-        return { width: img.naturalWidth, height: img.naturalHeight, top: at(120, 40), bottom: at(120, 360) }
-      })
+      const avatar = await pixelsOf(page.locator('.dev-media__avatar'), [
+        [0.3, 0.1],
+        [0.3, 0.9],
+      ])
       expect(avatar).toMatchObject({ width: 400, height: 400 })
+      const [top, bottom] = avatar.rgb
       // upright: red above blue (a photo left sideways would be red in both places)
-      expect(avatar.top[0]).toBeGreaterThan(180)
-      expect(avatar.bottom[2]).toBeGreaterThan(180)
+      expect(top![0]).toBeGreaterThan(180)
+      expect(bottom![2]).toBeGreaterThan(180)
     } finally {
       await context.close()
     }
