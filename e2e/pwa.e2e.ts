@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ownBackend, pathOf, screenOf, seeToast, useBrowser } from './browser'
+import { ownBackend, pathOf, screenOf, seeToast, useBrowser, type OwnBackend } from './browser'
 import { buildWithKeys } from './backend'
 
 const OFFLINE_TEXT = '网络不可用，请检查网络后重试'
@@ -48,6 +48,26 @@ async function openApp(page: Page) {
 // until the worker holds the whole build and answers for this page
 const workerControls = (page: Page) =>
   page.waitForFunction(() => navigator.serviceWorker.ready.then(() => !!navigator.serviceWorker.controller))
+
+/**
+ * Runs `test` on a phone that has the site's build installed: its own backend serving `site`, the
+ * app open and its worker in control; `started` is the entry script of that build.
+ */
+async function withTheSiteInstalled(
+  test: (opened: { backend: OwnBackend; page: Page; started: string }) => Promise<void>,
+): Promise<void> {
+  restoreSite()
+  const backend = await ownBackend({ appDir: site })
+  const { context, page } = await browser.phone(backend.baseURL)
+  try {
+    await openApp(page)
+    await workerControls(page)
+    await test({ backend, page, started: await entryScript(page) })
+  } finally {
+    await context.close()
+    await backend.close()
+  }
+}
 
 describe('the app on the phone', () => {
   it('starts without network after one visit, says so, and loads once the network is back', async () => {
@@ -107,14 +127,8 @@ describe('the app on the phone', () => {
     }
   })
 
-  it('opens a screen after a deploy from the build the page started with', async () => {
-    restoreSite()
-    const backend = await ownBackend({ appDir: site })
-    const { context, page } = await browser.phone(backend.baseURL)
-    try {
-      await openApp(page)
-      await workerControls(page)
-      const started = await entryScript(page)
+  it('opens a screen after a deploy from the build the page started with', () =>
+    withTheSiteInstalled(async ({ page, started }) => {
       const failures: string[] = []
       page.on('response', (res) => void (res.status() >= 400 && failures.push(res.url())))
 
@@ -129,21 +143,10 @@ describe('the app on the phone', () => {
       expect(failures).toEqual([])
       // no word of a failure (the loading indicator of the screen's own request may show)
       expect(await page.locator('.van-toast--text:visible').allTextContents()).toEqual([])
-    } finally {
-      await context.close()
-      await backend.close()
-    }
-  })
+    }))
 
-  it('an update after a deploy starts the app in the deployed build, not the one kept on the phone', async () => {
-    restoreSite()
-    const backend = await ownBackend({ appDir: site })
-    const { context, page } = await browser.phone(backend.baseURL)
-    try {
-      await openApp(page)
-      await workerControls(page)
-      const started = await entryScript(page)
-
+  it('an update after a deploy starts the app in the deployed build, not the one kept on the phone', () =>
+    withTheSiteInstalled(async ({ backend, page, started }) => {
       deploy()
       const deployed = (JSON.parse(readFileSync(join(next, 'build.json'), 'utf8')) as { entry: string }).entry
       expect(new URL(started).pathname).not.toBe(deployed)
@@ -165,11 +168,7 @@ describe('the app on the phone', () => {
       // and every screen of it loads
       await page.getByRole('button', { name: '我的' }).tap()
       await screenOf(page, 'pages/login/login').waitFor()
-    } finally {
-      await context.close()
-      await backend.close()
-    }
-  })
+    }))
 
   it('starts again once in the new build when a screen of the old one is gone', async () => {
     const backend = await ownBackend({ appDir: site })
