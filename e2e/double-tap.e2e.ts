@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { pathOf, screenOf, seeToast, useBrowser } from './browser'
 import { goodsNamed, signedIn } from './goods'
+import { doubleTap } from './gestures'
 import { storeDemoLogin } from './members'
 
 const DETAIL = 'pages/shopping/detail'
@@ -14,17 +15,6 @@ const CART = 'pages/shopping/cart'
 
 const browser = useBrowser()
 const sheet = (page: Page) => page.locator('.detail-popup:visible')
-
-/** Two taps in one go on what the locator finds, the second before the first has had its effect. */
-async function doubleTap(page: Page, target: ReturnType<Page['locator']>) {
-  // once it has come to rest: a tap computed mid-slide lands beside it
-  await target.tap({ trial: true })
-  const box = (await target.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  await page.touchscreen.tap(x, y)
-  await page.touchscreen.tap(x, y)
-}
 
 /** The goods detail of a new member, with the first store of the list chosen for pickup. */
 async function detailWithStore(page: Page) {

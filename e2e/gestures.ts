@@ -1,4 +1,4 @@
-// A finger's drags across the screen, sent as touch events through the browser's own input, so the
+// A finger's drags across the screen and its hurried taps, sent as touch events through the browser's own input, so the
 // browser treats them as it would a member's (its swipe back included).
 import type { Locator, Page } from 'playwright-core'
 
@@ -63,4 +63,15 @@ export async function dragUp(page: Page, from = 650, to = 150, x = 187): Promise
   await touch('touchMove', to)
   await touch('touchEnd', to)
   await finger.detach()
+}
+
+/** Two taps in one go on what the locator finds, the second before the first has had its effect. */
+export async function doubleTap(page: Page, target: Locator): Promise<void> {
+  // once it has come to rest: a tap computed mid-slide lands beside it
+  await target.tap({ trial: true })
+  const box = (await target.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.touchscreen.tap(x, y)
+  await page.touchscreen.tap(x, y)
 }

@@ -15,6 +15,7 @@ import {
   useBrowser,
   useOwnBackend,
 } from './browser'
+import { doubleTap } from './gestures'
 import { signIn, DEMO_MEMBER } from './members'
 
 const SETTLE = 'pages/shopping/settle'
@@ -94,17 +95,6 @@ function requestsOf(page: Page) {
   return { count: (path: string) => seen.filter((s) => s.path === path).length, seen }
 }
 
-/** Two taps in one go, the second before the first has been answered. */
-async function doubleTap(page: Page, selector: string) {
-  // once the screen has come to rest: a tap computed mid-slide lands beside the button
-  await page.locator(selector).tap({ trial: true })
-  const box = (await page.locator(selector).boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  await page.touchscreen.tap(x, y)
-  await page.touchscreen.tap(x, y)
-}
-
 const keypad = (page: Page) => page.locator('.pmx-keypad:visible')
 async function typePassword(page: Page, digits: string) {
   for (const d of digits) await keypad(page).getByRole('button', { name: d, exact: true }).tap()
@@ -126,7 +116,7 @@ async function settleAndSubmit(page: Page, goods: { id: number; name: string; sk
   await page.goto(settleAddress(goods))
   const settle = screenOf(page, SETTLE)
   await settle.getByText(goods.name).waitFor()
-  await doubleTap(page, `.pmx-page[data-route="${SETTLE}"] .settle__submit`)
+  await doubleTap(page, page.locator(`.pmx-page[data-route="${SETTLE}"] .settle__submit`))
   await screenOf(page, PAYMENT).getByText('选择支付方式').waitFor()
   return settle
 }
@@ -152,14 +142,14 @@ describe('settlement and payment', () => {
       await settle.getByText('下午来取').waitFor()
       await page.locator('.van-overlay:visible').waitFor({ state: 'hidden' })
 
-      await doubleTap(page, `.pmx-page[data-route="${SETTLE}"] .settle__submit`)
+      await doubleTap(page, page.locator(`.pmx-page[data-route="${SETTLE}"] .settle__submit`))
       const payment = screenOf(page, PAYMENT)
       await payment.getByText('支付宝支付').waitFor()
       await expect.poll(() => payment.locator('[data-test="pay-amount"]').textContent()).toBe(total)
       await expect(payment.getByText('剩余时间：').textContent()).resolves.toMatch(/剩余时间：00:1[45]:\d\d/)
       expect(requests.count('/h5/order/add')).toBe(1)
 
-      await doubleTap(page, `.pmx-page[data-route="${PAYMENT}"] .pmx-button`)
+      await doubleTap(page, page.locator(`.pmx-page[data-route="${PAYMENT}"] .pmx-button`))
       await screenOf(page, WEBVIEW).waitFor({ state: 'attached' })
       const cashier = await frameAt(page, '/sandbox/pay/gateway')
       expect(requests.count('/h5/order/orderPay')).toBe(1)
@@ -218,7 +208,7 @@ describe('settlement and payment', () => {
         `￥${total.toFixed(2)}`,
       )
 
-      await doubleTap(page, `.pmx-page[data-route="${SETTLE}"] .settle__submit`)
+      await doubleTap(page, page.locator(`.pmx-page[data-route="${SETTLE}"] .settle__submit`))
       const payment = screenOf(page, PAYMENT)
       await payment.getByText('支付宝支付').waitFor()
       expect(new URL(page.url()).searchParams.get('type')).toBe('cart')
@@ -242,7 +232,7 @@ describe('settlement and payment', () => {
       await payment.getByText(/^红烧肉（当前余额：\d+\.\d\d）$/).waitFor()
 
       // the second tap lands on the keypad's mask as it slides up: it stays open for the digits
-      await doubleTap(page, `.pmx-page[data-route="${PAYMENT}"] .pmx-button`)
+      await doubleTap(page, page.locator(`.pmx-page[data-route="${PAYMENT}"] .pmx-button`))
       await keypad(page).waitFor()
       await typePassword(page, '000000')
       await seeToast(page, '支付密码错误')
