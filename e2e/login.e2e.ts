@@ -222,7 +222,17 @@ describe('login screen', () => {
       await page.goto('/pages/login/login')
       form = loginForm(page)
       await form.tel.waitFor()
-      await page.waitForTimeout(300)
+      // the remembered password is filled in once it is decrypted: none comes
+      const fields = [await form.tel.elementHandle(), await form.password.elementHandle()]
+      const filledIn = (timeout: number) =>
+        page.waitForFunction(
+          (inputs) => inputs.some((input) => (input as HTMLInputElement).value !== ''),
+          fields,
+          {
+            timeout,
+          },
+        )
+      expect(await comesWithin(300, filledIn)).toBe(false)
       expect(await form.tel.inputValue()).toBe('')
       expect(await form.password.inputValue()).toBe('')
       expect(await isTicked(form.remember)).toBe(false)
