@@ -40,11 +40,14 @@ export default routeModule(async (scope, ctx) => {
     }
 
     // what is stored today (read afresh: parallel uploads of the member finish meanwhile) and in flight
-    const day = startOfDay(new Date())
+    const since = startOfDay(new Date()).getTime()
     const flying = inFlight.get(req.userId) ?? { files: 0, bytes: 0 }
-    const usedBytes = () => records.usageSince(req.userId, day.getTime()).bytes + flying.bytes
-    const today = records.usageSince(req.userId, day.getTime())
-    if (today.files + flying.files >= quota.filesPerDay || today.bytes + flying.bytes >= quota.bytesPerDay) {
+    const used = () => {
+      const stored = records.usageSince(req.userId, since)
+      return { files: stored.files + flying.files, bytes: stored.bytes + flying.bytes }
+    }
+    const today = used()
+    if (today.files >= quota.filesPerDay || today.bytes >= quota.bytesPerDay) {
       part.file.resume()
       return fail(QUOTA_REACHED)
     }
@@ -56,7 +59,7 @@ export default routeModule(async (scope, ctx) => {
         allow(bytes) {
           flying.bytes += bytes - counted
           counted = bytes
-          return usedBytes() > quota.bytesPerDay ? QUOTA_REACHED : null
+          return used().bytes > quota.bytesPerDay ? QUOTA_REACHED : null
         },
       })
       records.record(saved.fileName, req.userId, saved.size, Date.now())
