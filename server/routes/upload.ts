@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart'
 import { ApiError, fail } from '../lib/errors.ts'
 import { okWith } from '../lib/reply.ts'
 import { startOfDay } from '../lib/time.ts'
-import { MALFORMED, MAX_VIDEO_BYTES, QUOTA_REACHED, saveUpload } from '../lib/uploads.ts'
+import { isRequestFault, MALFORMED, MAX_VIDEO_BYTES, QUOTA_REACHED, saveUpload } from '../lib/uploads.ts'
 import { uploadRepo } from '../repos/uploads.ts'
 import { beside, str } from '../schemas/answers.ts'
 import { routeModule } from '../schemas/validation.ts'
@@ -32,7 +32,7 @@ export default routeModule(async (scope, ctx) => {
     // the parser's own refusals (limits, a type that is no multipart) carry a status the error
     // handler answers; a body it cannot read at all (no boundary, garbage) is the client's fault
     const part = await req.file().catch((e: unknown) => {
-      throw e instanceof ApiError || (e as { statusCode?: number }).statusCode ? e : new ApiError(MALFORMED)
+      throw isRequestFault(e) ? new ApiError(MALFORMED) : e
     })
     if (!part || part.fieldname !== 'file') {
       part?.file.resume()
