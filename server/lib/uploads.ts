@@ -105,7 +105,8 @@ export const MALFORMED = '请求格式错误'
 const NO_SPACE = new Set(['ENOSPC', 'EDQUOT'])
 
 /** A fault of the client's request body (a cut-off or malformed multipart stream), not of ours. */
-const isRequestFault = (e: unknown) => !(e instanceof ApiError) && !(e as { statusCode?: number }).statusCode
+export const isRequestFault = (e: unknown) =>
+  !(e instanceof ApiError) && !(e as { statusCode?: number }).statusCode
 
 export interface SaveOptions {
   /** Kinds taken (default pictures and videos). */

@@ -102,14 +102,19 @@ export function addStoreFlow(db: Db, f: StoreFlowInput): number {
   return after
 }
 
+/** The member's balance after `change`, refused with `shortMsg` when it would go below zero. */
+function balanceAfter(db: Db, userId: number, currency: Currency, change: number, shortMsg: string): number {
+  const row = statements(db).balance[currency].read.get(userId) as { balance: number } | undefined
+  if (!row) throw new ApiError('用户不存在')
+  const after = round2(row.balance + change)
+  if (after < 0) throw new ApiError(shortMsg)
+  return after
+}
+
 export function addFlow(db: Db, f: FlowInput, shortMsg = '余额不足'): number {
   const st = statements(db)
-  const balance = st.balance[f.currency]
-  const row = balance.read.get(f.userId) as { balance: number } | undefined
-  if (!row) throw new ApiError('用户不存在')
-  const after = round2(row.balance + f.amount)
-  if (after < 0) throw new ApiError(shortMsg)
-  balance.write.run(after, f.userId)
+  const after = balanceAfter(db, f.userId, f.currency, f.amount, shortMsg)
+  st.balance[f.currency].write.run(after, f.userId)
   st.insertFlow.run(
     f.userId,
     f.currency,
@@ -128,7 +133,5 @@ export function addFlow(db: Db, f: FlowInput, shortMsg = '余额不足'): number
  * debit itself would give inside its transaction.
  */
 export function requireBalance(db: Db, userId: number, currency: Currency, amount: number, shortMsg: string) {
-  const row = statements(db).balance[currency].read.get(userId) as { balance: number } | undefined
-  if (!row) throw new ApiError('用户不存在')
-  if (round2(row.balance - amount) < 0) throw new ApiError(shortMsg)
+  balanceAfter(db, userId, currency, -amount, shortMsg)
 }

@@ -12,6 +12,9 @@ const STORED_NAME = /[0-9a-f]{32}\.[a-z0-9]+/g
 /** Tables whose text never names an upload a member or the app refers to. */
 const NOT_REFERENCES = new Set(['uploads', 'applied', 'tokens', 'sms_outbox', 'sms_verified'])
 
+/** A name from our own schema, quoted as an identifier. */
+const q = (id: string) => `"${id.replace(/"/g, '""')}"`
+
 export const uploadRepo = perDatabase((db: Db) => {
   const s = {
     insert: db.prepare(
@@ -34,8 +37,6 @@ export const uploadRepo = perDatabase((db: Db) => {
       if (NOT_REFERENCES.has(table)) continue
       const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]
       for (const column of columns) {
-        // names from our own schema, quoted as identifiers
-        const q = (id: string) => `"${id.replace(/"/g, '""')}"`
         const values = db
           .prepare(
             `SELECT ${q(column)} FROM ${q(table)} WHERE typeof(${q(column)}) = 'text' AND length(${q(column)}) >= 34`,

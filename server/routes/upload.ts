@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart'
 import { ApiError, fail } from '../lib/errors.ts'
 import { okWith } from '../lib/reply.ts'
 import { startOfDay } from '../lib/time.ts'
-import { MALFORMED, MAX_VIDEO_BYTES, QUOTA_REACHED, saveUpload } from '../lib/uploads.ts'
+import { isRequestFault, MALFORMED, MAX_VIDEO_BYTES, QUOTA_REACHED, saveUpload } from '../lib/uploads.ts'
 import { uploadRepo } from '../repos/uploads.ts'
 import { beside, str } from '../schemas/answers.ts'
 import { routeModule } from '../schemas/validation.ts'
@@ -32,7 +32,7 @@ export default routeModule(async (scope, ctx) => {
     // the parser's own refusals (limits, a type that is no multipart) carry a status the error
     // handler answers; a body it cannot read at all (no boundary, garbage) is the client's fault
     const part = await req.file().catch((e: unknown) => {
-      throw e instanceof ApiError || (e as { statusCode?: number }).statusCode ? e : new ApiError(MALFORMED)
+      throw isRequestFault(e) ? new ApiError(MALFORMED) : e
     })
     if (!part || part.fieldname !== 'file') {
       part?.file.resume()
@@ -40,11 +40,14 @@ export default routeModule(async (scope, ctx) => {
     }
 
     // what is stored today (read afresh: parallel uploads of the member finish meanwhile) and in flight
-    const day = startOfDay(new Date())
+    const since = startOfDay(new Date()).getTime()
     const flying = inFlight.get(req.userId) ?? { files: 0, bytes: 0 }
-    const usedBytes = () => records.usageSince(req.userId, day.getTime()).bytes + flying.bytes
-    const today = records.usageSince(req.userId, day.getTime())
-    if (today.files + flying.files >= quota.filesPerDay || today.bytes + flying.bytes >= quota.bytesPerDay) {
+    const used = () => {
+      const stored = records.usageSince(req.userId, since)
+      return { files: stored.files + flying.files, bytes: stored.bytes + flying.bytes }
+    }
+    const today = used()
+    if (today.files >= quota.filesPerDay || today.bytes >= quota.bytesPerDay) {
       part.file.resume()
       return fail(QUOTA_REACHED)
     }
@@ -56,7 +59,7 @@ export default routeModule(async (scope, ctx) => {
         allow(bytes) {
           flying.bytes += bytes - counted
           counted = bytes
-          return usedBytes() > quota.bytesPerDay ? QUOTA_REACHED : null
+          return used().bytes > quota.bytesPerDay ? QUOTA_REACHED : null
         },
       })
       records.record(saved.fileName, req.userId, saved.size, Date.now())

@@ -10,19 +10,25 @@ import { MAX_PIECES } from '../lib/crypto.ts'
 import { loadKeys } from '../lib/keys.ts'
 import { RATE_LIMITS, type RateLimitName } from '../lib/rate-limits.ts'
 import { encryptFields } from './encrypted.ts'
-import { call, freshMember, lastSmsCode, login, startServer, useServer, type TestServer } from './helpers.ts'
+import {
+  call,
+  freshMember,
+  freshMobile,
+  lastSmsCode,
+  login,
+  startServer,
+  useServer,
+  type TestServer,
+} from './helpers.ts'
 
 const s = useServer({ mediaHosts: 'cdn.example, *.img.example, http://10.0.0.2:9000' })
-
-let seq = 0
-const freshMobile = () => `137${String(process.pid % 1e4).padStart(4, '0')}${String(++seq).padStart(4, '0')}`
 
 const lastCode = (mobile: string) => lastSmsCode(s.app, mobile)
 
 describe('secrets at rest', () => {
   it('keeps tokens and SMS codes only as hashes, in an owner-only database', async () => {
     const token = await login(s.app, '13800000001')
-    const mobile = freshMobile()
+    const mobile = freshMobile('137')
     const sent = await call(s.app, 'POST', '/sms/code', {
       body: encryptFields({ mobile }, s.publicKeys.main),
     })
@@ -226,7 +232,7 @@ describe('limits per client address', () => {
 
   it(`sends SMS codes to at most ${RATE_LIMITS.sms.max} numbers per address, then answers in the envelope`, async () => {
     const send = (ip: string) =>
-      from(ip, '/sms/code', encryptFields({ mobile: freshMobile() }, limited.publicKeys.main))
+      from(ip, '/sms/code', encryptFields({ mobile: freshMobile('137') }, limited.publicKeys.main))
     for (let i = 0; i < RATE_LIMITS.sms.max; i++) expect((await send('10.0.0.1')).json.code).toBe(200)
     expect(await send('10.0.0.1')).toEqual({
       status: 200,
@@ -241,7 +247,7 @@ describe('limits per client address', () => {
         .inject({
           method: 'POST',
           url: '/pmxapi/sms/code',
-          payload: encryptFields({ mobile: freshMobile() }, limited.publicKeys.main),
+          payload: encryptFields({ mobile: freshMobile('137') }, limited.publicKeys.main),
           headers: { 'x-forwarded-for': forwardedFor },
           remoteAddress,
         })
@@ -257,7 +263,7 @@ describe('limits per client address', () => {
   it('limits login attempts per address over all numbers', async () => {
     const attempt = (ip: string, mobile: string, password: string) => from(ip, '/login', { mobile, password })
     for (let i = 0; i < RATE_LIMITS.login.max; i++) {
-      expect((await attempt('10.0.0.3', freshMobile(), 'wrong-pw')).json.msg).toBe('手机号或密码错误')
+      expect((await attempt('10.0.0.3', freshMobile('137'), 'wrong-pw')).json.msg).toBe('手机号或密码错误')
     }
     expect((await attempt('10.0.0.3', '13800000001', DEMO_PASSWORD)).json.msg).toBe(
       '登录尝试过于频繁，请稍后再试',
@@ -295,7 +301,7 @@ describe.each(LIMITED)('the %s limit', (name, message, routes) => {
   function bodyFor(route: string): unknown {
     if (!bodies.has(route)) {
       const enc = (fields: object) => encryptFields(fields, limited.publicKeys.main)
-      const stranger = freshMobile()
+      const stranger = freshMobile('137')
       const made: Record<string, () => unknown> = {
         '/sms/code': () => enc({ mobile: stranger }),
         '/sms/registerCode': () => enc({ phoneNumber: '13800000001' }),
@@ -365,7 +371,7 @@ describe('SMS sends', () => {
   const outbox = (on = s.db) => on.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get() as number
 
   it('sends one number at most five codes an hour, whoever asks', async () => {
-    const pumped = freshMobile()
+    const pumped = freshMobile('137')
     sentBefore(pumped, [55, 40, 30, 20, 10])
     const spent = outbox()
     expect(await send(pumped, '10.9.0.1')).toEqual({
@@ -378,8 +384,8 @@ describe('SMS sends', () => {
     })
     expect(outbox()).toBe(spent)
     // a neighbour behind the same address still gets a code, and so does a number whose codes are older
-    expect((await send(freshMobile(), '10.9.0.1')).code).toBe(200)
-    const earlier = freshMobile()
+    expect((await send(freshMobile('137'), '10.9.0.1')).code).toBe(200)
+    const earlier = freshMobile('137')
     sentBefore(earlier, [120, 110, 100, 90, 80, 70])
     expect((await send(earlier, '10.9.0.1')).code).toBe(200)
   })
@@ -390,10 +396,10 @@ describe('SMS sends', () => {
       limitedDb.prepare('SELECT COUNT(*) FROM sms_outbox WHERE created_at >= ?').pluck().get(start) as number
     let address = 0
     while (sentThisHour() < 4) {
-      expect((await send(freshMobile(), `10.9.1.${++address}`, limited)).code).toBe(200)
+      expect((await send(freshMobile('137'), `10.9.1.${++address}`, limited)).code).toBe(200)
     }
     const spent = outbox(limitedDb)
-    expect(await send(freshMobile(), '10.9.2.1', limited)).toEqual({
+    expect(await send(freshMobile('137'), '10.9.2.1', limited)).toEqual({
       code: 500,
       msg: '短信发送繁忙，请稍后再试',
     })
@@ -708,7 +714,7 @@ describe('uploads served from our origin', () => {
 
 describe('encrypted bodies', () => {
   // the pieces of a good body, one block each
-  const good = () => encryptFields({ mobile: freshMobile() }, s.publicKeys.main).dataStr
+  const good = () => encryptFields({ mobile: freshMobile('137') }, s.publicKeys.main).dataStr
   it.each<[string, () => unknown[], string]>([
     ['a piece one Base64 group short of a block', () => [good()[0]!.slice(4)], '请求数据格式错误'],
     ['a piece one Base64 group longer than a block', () => [`AAAA${good()[0]!}`], '请求数据格式错误'],
@@ -738,7 +744,7 @@ describe('encrypted bodies', () => {
 
   it("takes the app's largest registration body, every field at its longest", async () => {
     const fields = {
-      mobile: freshMobile(),
+      mobile: freshMobile('137'),
       password: '\u0001'.repeat(20),
       smsCode: '123456',
       idCard: '11010119900307001X',

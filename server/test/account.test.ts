@@ -3,7 +3,7 @@
 import { Window } from 'happy-dom'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { encryptFields } from './encrypted.ts'
-import { call, lastSmsCode, login, startServer, type TestServer } from './helpers.ts'
+import { call, freshMobile, lastSmsCode, login, startServer, type TestServer } from './helpers.ts'
 import { DEMO_PASSWORD, DEMO_PAY_PASSWORD } from '../db/seed/demo.ts'
 
 let s: TestServer
@@ -24,10 +24,6 @@ const enc = (fields: Record<string, unknown>) => encryptFields(fields, s.publicK
 
 const lastCode = (mobile: string) => lastSmsCode(s.app, mobile)
 
-let seq = 0
-/** A number nobody has registered yet; each SMS window of 60 s is its own. */
-const freshMobile = () => `139${String(Date.now() % 1e4).padStart(4, '0')}${String(++seq).padStart(4, '0')}`
-
 async function sendCode(path: string, mobile: string) {
   const field = path === '/sms/registerCode' ? 'phoneNumber' : 'mobile'
   const res = await call(s.app, 'POST', path, { body: enc({ [field]: mobile }) })
@@ -44,7 +40,7 @@ const newMember = (mobile: string, code: string, extra: Record<string, unknown> 
   ...extra,
 })
 
-async function register(mobile = freshMobile(), extra: Record<string, unknown> = {}) {
+async function register(mobile = freshMobile('139'), extra: Record<string, unknown> = {}) {
   const code = await sendCode('/sms/registerCode', mobile)
   const res = await call(s.app, 'POST', '/registerApp', { body: enc(newMember(mobile, code, extra)) })
   return { mobile, res }
@@ -67,7 +63,7 @@ describe('answer forms of the account operations', () => {
     [
       'loginCode POST /sms/code (encrypted) → success, a six-digit code in the outbox',
       async () => {
-        const mobile = freshMobile()
+        const mobile = freshMobile('139')
         const res = await call(s.app, 'POST', '/sms/code', { body: enc({ mobile }) })
         expect(await lastCode(mobile)).toMatch(/^\d{6}$/)
         return res
@@ -87,7 +83,7 @@ describe('answer forms of the account operations', () => {
     [
       'smsLogin POST /sms/login, no account → needCreateUser true and no token',
       async () => {
-        const mobile = freshMobile()
+        const mobile = freshMobile('139')
         const smsCode = await sendCode('/sms/code', mobile)
         return call(s.app, 'POST', '/sms/login', { body: { mobile, smsCode, appVersion: '1.0.0' } })
       },
@@ -120,7 +116,8 @@ describe('answer forms of the account operations', () => {
     ],
     [
       'registerCode POST /sms/registerCode (encrypted phoneNumber) → success',
-      async () => call(s.app, 'POST', '/sms/registerCode', { body: enc({ phoneNumber: freshMobile() }) }),
+      async () =>
+        call(s.app, 'POST', '/sms/registerCode', { body: enc({ phoneNumber: freshMobile('139') }) }),
       (j) => expect(j.code).toBe(200),
     ],
     [
@@ -135,7 +132,7 @@ describe('answer forms of the account operations', () => {
     [
       'register POST /register (encrypted) → success',
       async () => {
-        const mobile = freshMobile()
+        const mobile = freshMobile('139')
         const code = await sendCode('/sms/registerCode', mobile)
         return call(s.app, 'POST', '/register', { body: enc(newMember(mobile, code)) })
       },
@@ -149,7 +146,7 @@ describe('answer forms of the account operations', () => {
     [
       'rebuildUser POST /rebuildUser after an SMS login without account → success, the member can log in',
       async () => {
-        const mobile = freshMobile()
+        const mobile = freshMobile('139')
         const smsCode = await sendCode('/sms/code', mobile)
         const { cookies } = await call(s.app, 'POST', '/sms/login', { body: { mobile, smsCode } })
         const res = await call(s.app, 'POST', '/rebuildUser', {
@@ -233,7 +230,7 @@ describe('identity check', () => {
   })
 
   it('is applied by registration too, so a bad number creates nothing', async () => {
-    const { mobile, res } = await register(freshMobile(), { idCard: '110101199003070012' })
+    const { mobile, res } = await register(freshMobile('139'), { idCard: '110101199003070012' })
     expect(res.json).toMatchObject({ code: 500, msg: '身份证号码校验失败' })
     expect((await call(s.app, 'POST', '/login', { body: { mobile, password: 'secret66' } })).json.code).toBe(
       500,
@@ -243,7 +240,7 @@ describe('identity check', () => {
 
 describe('SMS codes', () => {
   it('allows one code per number per 60 seconds', async () => {
-    const mobile = freshMobile()
+    const mobile = freshMobile('139')
     await sendCode('/sms/code', mobile)
     advance(30_000)
     const again = await call(s.app, 'POST', '/sms/code', { body: enc({ mobile }) })
@@ -276,7 +273,7 @@ describe('SMS codes', () => {
   })
 
   it('kills a code after five wrong guesses, so the right one no longer works', async () => {
-    const mobile = freshMobile()
+    const mobile = freshMobile('139')
     const smsCode = await sendCode('/sms/code', mobile)
     const wrong = smsCode === '000000' ? '000001' : '000000'
     for (let i = 0; i < 5; i++) {
@@ -287,7 +284,7 @@ describe('SMS codes', () => {
   })
 
   it('keeps purposes apart: a login code does not register a number', async () => {
-    const mobile = freshMobile()
+    const mobile = freshMobile('139')
     const code = await sendCode('/sms/code', mobile)
     const res = await call(s.app, 'POST', '/registerApp', { body: enc(newMember(mobile, code)) })
     expect(res.json).toMatchObject({ code: 500, msg: '验证码已失效，请重新获取' })
@@ -298,12 +295,14 @@ describe('SMS codes', () => {
       body: enc({ phoneNumber: '13800000014' }),
     })
     expect(taken.json).toMatchObject({ code: 500, msg: '该手机号已注册' })
-    const unknown = await call(s.app, 'POST', '/forgetPasswordSms', { body: enc({ mobile: freshMobile() }) })
+    const unknown = await call(s.app, 'POST', '/forgetPasswordSms', {
+      body: enc({ mobile: freshMobile('139') }),
+    })
     expect(unknown.json).toMatchObject({ code: 500, msg: '该手机号未注册' })
   })
 
   it('refuses a body that is not encrypted', async () => {
-    const res = await call(s.app, 'POST', '/sms/code', { body: { mobile: freshMobile() } })
+    const res = await call(s.app, 'POST', '/sms/code', { body: { mobile: freshMobile('139') } })
     expect(res.json.code).toBe(500)
     expect(res.json.msg).toMatch(/请求数据/)
   })
@@ -311,7 +310,7 @@ describe('SMS codes', () => {
 
 describe('registration', () => {
   it('links the inviter named by the invite code, in any letter case, and gives a fresh code', async () => {
-    const { mobile, res } = await register(freshMobile(), { inviteCode: ' qy1001 ' })
+    const { mobile, res } = await register(freshMobile('139'), { inviteCode: ' qy1001 ' })
     expect(res.json.code).toBe(200)
     const { json } = await call(s.app, 'GET', '/getInfo', { token: await login(s.app, mobile, 'secret66') })
     expect(json.user).toMatchObject({ inviterId: 2, realName: '王小明', phonenumber: mobile })
@@ -323,7 +322,7 @@ describe('registration', () => {
     ['a short password', { password: '12345' }, '密码长度应为6-20个字符'],
     ['a wrong SMS code', { smsCode: 'x' }, '验证码错误'],
   ])('refuses %s and keeps the code usable', async (_case, extra, msg) => {
-    const mobile = freshMobile()
+    const mobile = freshMobile('139')
     const code = await sendCode('/sms/registerCode', mobile)
     const bad = await call(s.app, 'POST', '/registerApp', { body: enc(newMember(mobile, code, extra)) })
     expect(bad.json).toMatchObject({ code: 500, msg })
@@ -410,30 +409,30 @@ describe('identity binding', () => {
   }
 
   it('refuses to create an account for a number that has not just logged in by SMS', async () => {
-    expect((await bind(freshMobile())).json).toMatchObject({ code: 500, msg: '请先使用短信验证码登录' })
+    expect((await bind(freshMobile('139'))).json).toMatchObject({ code: 500, msg: '请先使用短信验证码登录' })
   })
 
   it("hands the SMS login's caller an HttpOnly, SameSite=Strict cookie that alone may bind the number", async () => {
-    const mobile = freshMobile()
+    const mobile = freshMobile('139')
     const res = await smsLogin(mobile)
     expect(String(res.headers['set-cookie'])).toMatch(
       /^pmx_bind=[\w-]{43}; Max-Age=600; Path=\/; HttpOnly; SameSite=Strict$/,
     )
     // someone else, without the cookie or with a cookie of their own number, gets nowhere
     expect((await bind(mobile)).json).toMatchObject({ code: 500, msg: '请先使用短信验证码登录' })
-    const other = await smsLogin(freshMobile())
+    const other = await smsLogin(freshMobile('139'))
     expect((await bind(mobile, other.cookies)).json.code).toBe(500)
     expect((await bind(mobile, { pmx_bind: 'guess' })).json.code).toBe(500)
     expect((await bind(mobile, res.cookies)).json.code).toBe(200)
   })
 
   it('refuses after ten minutes, and binds a number only once', async () => {
-    const late = freshMobile()
+    const late = freshMobile('139')
     const lateLogin = await smsLogin(late)
     advance(10 * 60_000 + 1)
     expect((await bind(late, lateLogin.cookies)).json.code).toBe(500)
 
-    const mobile = freshMobile()
+    const mobile = freshMobile('139')
     const { cookies } = await smsLogin(mobile)
     expect((await bind(mobile, cookies)).json.code).toBe(200)
     expect((await bind(mobile, cookies)).json.code).toBe(500)
@@ -446,7 +445,7 @@ describe('account removal', () => {
     call(s.app, 'GET', '/system/user/destroyAccount', { token, query })
   /** A member of its own for each test, so removing one never takes another test's account. */
   async function member() {
-    const mobile = freshMobile()
+    const mobile = freshMobile('139')
     const res = await s.app.inject({
       method: 'POST',
       url: '/__test/members',

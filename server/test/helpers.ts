@@ -183,16 +183,20 @@ export function testClock(start = Date.now()) {
   }
 }
 
-let memberSeq = 0
+let mobileSeq = 0
 /**
- * A fresh member made through the test endpoint, with the payment password when given, signed in.
- * Numbers carry the process id, so test files running side by side never share one.
+ * A number nobody on a test server has yet, under `prefix`. Numbers carry the process id, so test files
+ * running side by side never share one.
  */
+export const freshMobile = (prefix = '133') =>
+  `${prefix}${String(process.pid % 1e4).padStart(4, '0')}${String(++mobileSeq).padStart(4, '0')}`
+
+/** A fresh member made through the test endpoint, with the payment password when given, signed in. */
 export async function freshMember(
   app: FastifyInstance,
   opts: { payPassword?: string; realName?: string } = {},
 ) {
-  const mobile = `133${String(process.pid % 1e4).padStart(4, '0')}${String(++memberSeq).padStart(4, '0')}`
+  const mobile = freshMobile()
   const password = 'secret66'
   const res = await app.inject({
     method: 'POST',
