@@ -1,13 +1,14 @@
 // Hurried double taps on the goods detail, as a member in a hurry makes them: "立即购买" opens the
 // purchase sheet and keeps it open, its "确定" opens one settlement screen (back lands on the goods
 // again), and in the cart's mode it adds one cart line of one unit. A double tap on a cell of the
-// promotional feed opens one player, and back leads to the feed.
+// promotional feed opens one player, and back leads to the feed; one on an order card's "确认收货" opens
+// one pickup code.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { pathOf, screenOf, seeToast, useBrowser } from './browser'
 import { goodsNamed, signedIn } from './goods'
 import { doubleTap } from './gestures'
-import { storeDemoLogin } from './members'
+import { DEMO_MEMBER, storeDemoLogin } from './members'
 
 const DETAIL = 'pages/shopping/detail'
 const SETTLE = 'pages/shopping/settle'
@@ -81,6 +82,25 @@ describe('a double tap on the goods detail', () => {
       await expect.poll(() => page.locator('.pmx-page[data-route="pages/video/broadcast"]').count()).toBe(1)
       await page.goBack()
       await expect.poll(() => pathOf(page)).toBe('/pages/index/index')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('opens one pickup code from "确认收货" on the order list', async () => {
+    const { context, page } = await browser.phone()
+    await storeDemoLogin(context, DEMO_MEMBER.mobile)
+    try {
+      await page.goto('/pages/store/order?current=3')
+      const card = screenOf(page, 'pages/store/order')
+        .locator('[data-tab="待收货"] [data-test="order-card"]')
+        .first()
+      await card.waitFor()
+      await doubleTap(page, card.getByRole('button', { name: '确认收货' }))
+      await expect.poll(() => pathOf(page)).toBe('/pages/shopping/delivery')
+      await expect.poll(() => page.locator('.pmx-page[data-route="pages/shopping/delivery"]').count()).toBe(1)
+      await page.goBack()
+      await expect.poll(() => pathOf(page)).toBe('/pages/store/order')
     } finally {
       await context.close()
     }
