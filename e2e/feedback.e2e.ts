@@ -42,6 +42,24 @@ describe('a failed load', () => {
   })
 })
 
+describe('a store home that cannot be loaded', () => {
+  it('says so and shows the picture frame, not a broken picture', async () => {
+    const { context, page } = await browser.phone()
+    await storeDemoLogin(context)
+    try {
+      await page.goto('/pages/store/detail?id=999999')
+      await seeToast(page, '门店不存在')
+      const home = screenOf(page, 'pages/store/detail')
+      await home.locator('.store-home__pic').waitFor()
+      expect(await home.locator('img.store-home__pic').count()).toBe(0)
+      const frame = (await home.locator('.store-home__pic').boundingBox())!
+      expect(Math.round(frame.width)).toBe(55)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 describe('messages end with their screen', () => {
   it('takes the empty-password note away when the agreement prompt opens, and a note away with its screen', async () => {
     const member = await createMember()
